@@ -16,7 +16,11 @@ type RawSettings = Partial<Record<keyof Settings, unknown>>;
  * given at build time (VITE_BASE_URL, VITE_APP_ID, VITE_APP_SECRET, VITE_SERVICE_EMAIL). A missing base URL
  * means the service that served the page, at its "/api" root.
  */
-export function parseSettings(inlined: string | null | undefined, buildTime: RawSettings, origin: string): Settings {
+export function parseSettings(
+  inlined: string | null | undefined,
+  buildTime: RawSettings,
+  origin: string,
+): Settings {
   let fromPage: RawSettings = {};
   try {
     const parsed: unknown = inlined ? JSON.parse(inlined) : {};

@@ -1,0 +1,48 @@
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import type { PageController } from "./page_controller";
+import { useListenable } from "./use_controller";
+
+export interface PageViewProps {
+  controller: PageController;
+  children: readonly ReactNode[];
+  /** Told after the page shown has changed. */
+  onPageChanged?: (page: number) => void;
+  /** Pages that stay mounted (hidden) once made, keeping their state; all others are made afresh. */
+  keepAlive?: readonly boolean[];
+}
+
+/**
+ * A page view that does not follow the finger: it shows the controller's page and nothing else moves it.
+ * A page not kept alive is unmounted as soon as another page is shown.
+ */
+export function PageView({ controller, children, onPageChanged, keepAlive = [] }: PageViewProps) {
+  useListenable(controller);
+  const page = controller.page;
+  const [made, setMade] = useState<ReadonlySet<number>>(() => new Set([page]));
+  if (!made.has(page)) setMade(new Set([...made, page]));
+  const reported = useRef(page);
+  const report = useRef(onPageChanged);
+  report.current = onPageChanged;
+
+  useEffect(() => {
+    if (reported.current === page) return;
+    reported.current = page;
+    report.current?.(page);
+  }, [page]);
+
+  return (
+    <div className="page-view">
+      {children.map((child, index) => {
+        const shown = index === page;
+        const kept = keepAlive[index] === true && made.has(index);
+        if (!shown && !kept) return null;
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: pages are fixed for the life of the view
+          <div key={index} className="page-view-page" hidden={!shown} aria-hidden={shown ? undefined : true}>
+            {child}
+          </div>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,63 @@
+import { useReducer, useState } from "react";
+import { HomeTool } from "../data/home_tool";
+import { assetUrl } from "../platform/assets";
+import { useNavigator } from "../platform/navigator";
+import { useRandom } from "../platform/random";
+import { AppBar, Scaffold } from "../platform/scaffold";
+import { drawTileColors, homePalette } from "./home_palette";
+
+export function getDataList(): HomeTool[] {
+  return [
+    new HomeTool("手机归属地", "/phone_location", "images/icon_phone_location.png"),
+    new HomeTool("垃圾分类查询", "/garbage", "images/icon_garbage.png"),
+    new HomeTool("搞笑段子", "/joke", "images/icon_joke.png"),
+    new HomeTool("每日精美语句", "/everyday_phrase", "images/icon_everyday.png"),
+    new HomeTool("历史上的今天", "/history_today", "images/icon_history.png"),
+    new HomeTool("ip查询", "/ip", "images/icon_ip.png"),
+    new HomeTool("简繁转换", "/translate", "images/icon_translate.png"),
+  ];
+}
+
+export function HomePage() {
+  const navigator = useNavigator();
+  const random = useRandom();
+  const [palette] = useState(homePalette);
+  // The action rebuilds the page and nothing else: every build draws new tile colours.
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const tools = getDataList();
+  const colors = drawTileColors(tools.length, palette, random);
+
+  return (
+    <Scaffold
+      appBar={
+        <AppBar
+          title="Wendlow"
+          centerTitle={false}
+          showBack={false}
+          titleStyle={{ fontSize: 22, fontWeight: 700 }}
+          actions={
+            <button type="button" className="home-shuffle ripple" aria-label="换个颜色" onClick={rebuild}>
+              <img src={assetUrl("images/icon_transition.png")} width={20} height={20} alt="" />
+            </button>
+          }
+        />
+      }
+    >
+      <ul className="home-grid">
+        {tools.map((tool, index) => (
+          <li key={tool.route}>
+            <button
+              type="button"
+              className="home-tile ripple"
+              style={{ background: colors[index] }}
+              onClick={() => navigator.pushNamed(tool.route)}
+            >
+              <img src={assetUrl(tool.icon)} width={40} height={40} alt="" />
+              <span className="home-tile-title">{tool.title}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </Scaffold>
+  );
+}

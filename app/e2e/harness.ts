@@ -1,0 +1,92 @@
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+
+export const screenshotDir = fileURLToPath(new URL("../../docs/screenshots/", import.meta.url));
+
+/** Debian's Chromium, or the one CHROMIUM_PATH names, or the first chromium on PATH. */
+export function chromiumPath(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) return fromSetting;
+  if (existsSync("/usr/bin/chromium")) return "/usr/bin/chromium";
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("no Chromium found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    // The machine has no outside network: background services would only fail their look-ups.
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+export interface PhoneSession {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Uncaught errors and console errors, apart from the HTTP client's own log lines. */
+  readonly problems: string[];
+  /** Every console line, in order. */
+  readonly consoleLines: string[];
+  close(): Promise<void>;
+}
+
+/** The HTTP client logs failed requests on purpose; those lines are diagnostics, not faults. */
+const clientLogLine = /^\[http\]|^-----------|Failed to load resource/;
+
+/** A phone-sized page (390 × 844, touch) with the app opened at `url`. */
+export async function openPhone(
+  browser: Browser,
+  url: string,
+  options: { permissions?: string[] } = {},
+): Promise<PhoneSession> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+    permissions: options.permissions,
+  });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  const consoleLines: string[] = [];
+  page.on("pageerror", (error) => problems.push(`pageerror: ${error.message}`));
+  page.on("console", (message) => {
+    consoleLines.push(message.text());
+    if (message.type() === "error" && !clientLogLine.test(message.text()))
+      problems.push(`console: ${message.text()}`);
+  });
+  await page.goto(url);
+  return { context, page, problems, consoleLines, close: () => context.close() };
+}
+
+/** Closes the consent dialog that every start opens. */
+export async function agreeToPolicy(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "同意并继续" }).click();
+  await page.getByRole("dialog", { name: "用户协议与隐私政策" }).waitFor({ state: "detached" });
+}
+
+/** Opens a tool from the home grid by its tile title. */
+export async function openTool(page: Page, title: string): Promise<void> {
+  await page.getByRole("button", { name: title, exact: true }).click();
+}
+
+export async function saveScreenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `${screenshotDir}${name}.png` });
+}

@@ -1,0 +1,122 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { agreeToPolicy, launchBrowser, openPhone, saveScreenshot } from "./harness";
+
+const toolTitles = [
+  "手机归属地",
+  "垃圾分类查询",
+  "搞笑段子",
+  "每日精美语句",
+  "历史上的今天",
+  "ip查询",
+  "简繁转换",
+];
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe("start-up and the consent dialog", () => {
+  it("opens over the home tab, ignores taps outside and closes on agree", async () => {
+    const phone = await openPhone(browser, inject("appUrl"));
+    const { page } = phone;
+    const dialog = page.getByRole("dialog", { name: "用户协议与隐私政策" });
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    await expect.poll(() => page.title()).toBe("Vesperin");
+    await saveScreenshot(page, "consent");
+
+    await page.mouse.click(20, 20);
+    await page.touchscreen.tap(370, 820);
+    expect(await dialog.isVisible()).toBe(true);
+
+    await agreeToPolicy(page);
+    expect(await page.getByRole("heading", { name: "Wendlow" }).isVisible()).toBe(true);
+    expect(phone.problems).toEqual([]);
+    await phone.close();
+  });
+
+  it.each(["《隐私政策》", "《用户协议》"])(
+    "link %s opens the agreement, and back returns to the dialog",
+    async (link) => {
+      const phone = await openPhone(browser, inject("appUrl"));
+      const { page } = phone;
+      await page.getByRole("button", { name: link }).click();
+      await page.getByRole("heading", { name: "Wendlow隐私政策" }).waitFor();
+      expect(await page.getByText("5、本协议从2021年10月31日起适用。").isVisible()).toBe(true);
+      await page.goBack();
+      const dialog = page.getByRole("dialog", { name: "用户协议与隐私政策" });
+      await dialog.waitFor();
+      expect(await dialog.getByRole("button", { name: "同意并继续" }).isVisible()).toBe(true);
+      expect(await dialog.getByRole("button", { name: "不同意" }).isVisible()).toBe(true);
+      // On the web the app cannot close itself: "不同意" leaves the dialog open.
+      await dialog.getByRole("button", { name: "不同意" }).click();
+      expect(await dialog.isVisible()).toBe(true);
+      expect(phone.problems).toEqual([]);
+      await phone.close();
+    },
+  );
+});
+
+describe("the home grid and the tabs", () => {
+  it("shows the seven tools in order and reshuffles only their colours", async () => {
+    const phone = await openPhone(browser, inject("appUrl"));
+    const { page } = phone;
+    await agreeToPolicy(page);
+    const tiles = page.locator(".home-tile");
+    expect(await tiles.allInnerTexts()).toEqual(toolTitles);
+    await saveScreenshot(page, "home");
+
+    const colours = () =>
+      tiles.evaluateAll((all) => all.map((tile) => getComputedStyle(tile).backgroundColor));
+    const seen = new Set<string>();
+    for (let round = 0; round < 5; round++) {
+      seen.add((await colours()).join());
+      await page.getByRole("button", { name: "换个颜色" }).click();
+      expect(await tiles.allInnerTexts()).toEqual(toolTitles);
+    }
+    expect(seen.size).toBeGreaterThan(1);
+    expect(phone.problems).toEqual([]);
+    await phone.close();
+  });
+
+  it("switches tabs by the bar only, never by a swipe", async () => {
+    const phone = await openPhone(browser, inject("appUrl"));
+    const { page } = phone;
+    await agreeToPolicy(page);
+    const tab = (name: string) => page.getByRole("tab", { name });
+
+    await swipeLeft(page);
+    expect(await tab("首页").getAttribute("aria-selected")).toBe("true");
+
+    await tab("计时器").click();
+    expect(await tab("计时器").getAttribute("aria-selected")).toBe("true");
+    expect(await page.getByRole("heading", { name: "Wendlow" }).count()).toBe(0);
+
+    await tab("我的").click();
+    expect(await tab("我的").getAttribute("aria-selected")).toBe("true");
+    await swipeLeft(page);
+    expect(await tab("我的").getAttribute("aria-selected")).toBe("true");
+
+    await tab("首页").click();
+    expect(await page.getByRole("heading", { name: "Wendlow" }).isVisible()).toBe(true);
+    expect(phone.problems).toEqual([]);
+    await phone.close();
+  });
+});
+
+async function swipeLeft(page: import("playwright-core").Page): Promise<void> {
+  const client = await page.context().newCDPSession(page);
+  const touch = (type: string, x: number) =>
+    client.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x, y: 400 }],
+    });
+  await touch("touchStart", 340);
+  for (let x = 300; x >= 40; x -= 40) await touch("touchMove", x);
+  await touch("touchEnd", 40);
+  await client.detach();
+}

@@ -1,0 +1,26 @@
+import { type RenderResult, render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { AppNavigator } from "../platform/navigator";
+import { NavigatorState, type RouteGenerator } from "../platform/navigator_state";
+import { RandomContext, type RandomSource, systemRandom } from "../platform/random";
+
+export interface AppRender extends RenderResult {
+  navigator: NavigatorState;
+}
+
+/**
+ * Renders `root` as the root route of a navigator of its own, as the app does, with no browser history.
+ * `renderInApp(<JokesPage />)` puts the page at the root; push it instead when back matters.
+ */
+export function renderInApp(
+  root: ReactNode,
+  options: { random?: RandomSource; onGenerateRoute?: RouteGenerator } = {},
+): AppRender {
+  const navigator = new NavigatorState(() => root, options.onGenerateRoute);
+  const result = render(
+    <RandomContext.Provider value={options.random ?? systemRandom}>
+      <AppNavigator root={() => root} navigator={navigator} bindBrowserHistory={false} />
+    </RandomContext.Provider>,
+  );
+  return { ...result, navigator };
+}

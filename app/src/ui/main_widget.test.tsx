@@ -1,0 +1,59 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Constants } from "../const/constants";
+import { renderInApp } from "../test/render";
+import { BottomNavigationWidget } from "./main_widget";
+
+describe("BottomNavigationWidget", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("opens the consent dialog on a zero-length timer, over the home tab", () => {
+    const app = renderInApp(<BottomNavigationWidget />);
+    expect(screen.getByRole("heading", { name: "Wendlow" })).toBeInTheDocument();
+    expect(app.navigator.depth).toBe(0);
+    act(() => vi.advanceTimersByTime(0));
+    expect(app.navigator.top.kind).toBe("dialog");
+    expect(app.navigator.top.barrierDismissible).toBe(false);
+    expect(screen.getByRole("button", { name: "同意并继续" })).toBeInTheDocument();
+  });
+
+  it("agreeing closes the dialog; disagreeing on the web leaves it open", async () => {
+    const app = renderInApp(<BottomNavigationWidget />);
+    act(() => vi.advanceTimersByTime(0));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "不同意" })));
+    expect(app.navigator.top.kind).toBe("dialog");
+    fireEvent.click(screen.getByRole("button", { name: "同意并继续" }));
+    expect(app.navigator.depth).toBe(0);
+  });
+
+  it("follows the bar, makes a tab page afresh when shown again, and ignores a tap on the selected tab", () => {
+    renderInApp(<BottomNavigationWidget />);
+    const tab = (name: string) => screen.getByRole("tab", { name });
+    expect(tab("首页")).toHaveAttribute("aria-selected", "true");
+
+    const firstHome = screen.getByRole("heading", { name: "Wendlow" });
+    fireEvent.click(tab("首页"));
+    expect(screen.getByRole("heading", { name: "Wendlow" })).toBe(firstHome);
+
+    fireEvent.click(tab("我的"));
+    expect(tab("我的")).toHaveAttribute("aria-selected", "true");
+    expect(tab("首页")).toHaveAttribute("aria-selected", "false");
+    expect(screen.queryByRole("heading", { name: "Wendlow" })).toBeNull();
+
+    fireEvent.click(tab("首页"));
+    expect(screen.getByRole("heading", { name: "Wendlow" })).not.toBe(firstHome);
+  });
+
+  it("leaves the device id alone in a browser", () => {
+    const log = vi.spyOn(console, "log");
+    renderInApp(<BottomNavigationWidget />);
+    expect(Constants.deviceId).toBe("android_01");
+    expect(log).not.toHaveBeenCalled();
+    log.mockRestore();
+  });
+});

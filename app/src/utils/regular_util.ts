@@ -4,6 +4,7 @@
  */
 const mobileNumber = /^(?:13[0-9]|15[^4]|166|17[0-8]|18[0-9]|19[89]|147|145)[0-9]{8}$/;
 
+// biome-ignore lint/complexity/noStaticOnlyClass: callers reach the rule by its one name, RegularUtil.matePhone
 export class RegularUtil {
   /**
    * True when the whole text, untrimmed, is a well-formed mobile number.

@@ -110,7 +110,7 @@ describe("the home grid and the tabs", () => {
 
 async function swipeLeft(page: import("playwright-core").Page): Promise<void> {
   const client = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
     client.send("Input.dispatchTouchEvent", {
       type,
       touchPoints: type === "touchEnd" ? [] : [{ x, y: 400 }],

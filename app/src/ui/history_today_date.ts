@@ -1,0 +1,21 @@
+/** The date parts of an event as the service gives them. */
+export interface HistoryDate {
+  readonly year?: string;
+  readonly month?: number;
+  readonly day?: number;
+}
+
+/**
+ * The date line of an event: year, month and day, each followed by its unit, in plain decimal digits. A
+ * part the answer left out is left out with its unit.
+ *
+ * @example historyDateText({ year: "1949", month: 10, day: 1 }) === "1949年10月1日";
+ *   historyDateText({ month: 3, day: 8 }) === "3月8日"
+ */
+export function historyDateText({ year, month, day }: HistoryDate): string {
+  return [part(year, "年"), part(month, "月"), part(day, "日")].join("");
+}
+
+function part(value: string | number | undefined, unit: string): string {
+  return value === undefined || value === "" ? "" : `${value}${unit}`;
+}

@@ -112,7 +112,8 @@ export function compositionStarted(state: ConvertState, field: ConvertField): Co
  * The composition in `field` ends with `text`, which then counts as the field's change.
  *
  * @example
- * const composing = textChanged(compositionStarted(initialConvertState, "simplified"), "simplified", "ni", true);
+ * const started = compositionStarted(initialConvertState, "simplified");
+ * const composing = textChanged(started, "simplified", "ni", true);
  * compositionEnded(composing.state, "simplified", "你").request; // { text: "你", direction: 1 }
  */
 export function compositionEnded(state: ConvertState, field: ConvertField, text: string): ConvertStep {

@@ -1,0 +1,50 @@
+import type { IpEntity } from "../data/ip_entity";
+
+/** What the query card shows: the result block, the invalid-address line, or neither before an answer. */
+export interface IpQueryState {
+  readonly result: IpEntity | undefined;
+  readonly resultShown: boolean;
+  readonly invalid: boolean;
+}
+
+export const initialIpQuery: IpQueryState = { result: undefined, resultShown: false, invalid: false };
+
+/**
+ * The query card after an answer: an answer with `data` is the result, any other answer means the
+ * service did not accept the address.
+ *
+ * @example
+ * ipQueryAnswered(entityWithData); // { result: entityWithData, resultShown: true, invalid: false }
+ * ipQueryAnswered(undefined); // { result: undefined, resultShown: false, invalid: true }
+ */
+export function ipQueryAnswered(answer: IpEntity | undefined): IpQueryState {
+  return answer?.data
+    ? { result: answer, resultShown: true, invalid: false }
+    : { result: undefined, resultShown: false, invalid: true };
+}
+
+/**
+ * The own-address result after its answer: the answer only when it has `data`.
+ *
+ * @example ownAddressAnswered(entityWithoutData) === undefined
+ */
+export function ownAddressAnswered(answer: IpEntity | undefined): IpEntity | undefined {
+  return answer?.data ? answer : undefined;
+}
+
+/**
+ * The three lines of an address card, city first and operator last; only the address line's label
+ * differs between the cards. Missing values read as empty text.
+ *
+ * @example
+ * ipLines(undefined, "本机IP: "); // ["城市: ,", "本机IP: ", "运营商: "]
+ * ipLines(shanghai, "IP: "); // ["城市: 上海,上海", "IP: 1.2.3.4", "运营商: 电信"]
+ */
+export function ipLines(result: IpEntity | undefined, addressLabel: "本机IP: " | "IP: "): string[] {
+  const data = result?.data;
+  return [
+    `城市: ${data?.province ?? ""},${data?.city ?? ""}`,
+    `${addressLabel}${data?.ip ?? ""}`,
+    `运营商: ${data?.isp ?? ""}`,
+  ];
+}

@@ -1,0 +1,131 @@
+import { describe, expect, it } from "vitest";
+import { Curves } from "./animation_controller";
+import { ManualFrameScheduler } from "./frame_scheduler";
+import { FLING_VELOCITY, settleDuration, settleTarget, TabController } from "./tab_controller";
+
+function tabs(length = 2) {
+  const frames = new ManualFrameScheduler();
+  const controller = new TabController({ length, scheduler: frames });
+  const heard: string[] = [];
+  controller.addListener(() =>
+    heard.push(
+      `index ${controller.index} from ${controller.previousIndex}, changing ${controller.indexIsChanging}`,
+    ),
+  );
+  return { frames, controller, heard };
+}
+
+describe("TabController", () => {
+  it("moves to a tapped index in 300 ms with the standard ease, telling listeners at the start and the end", () => {
+    const { frames, controller, heard } = tabs();
+    controller.animateTo(1);
+    expect(controller.index).toBe(1);
+    expect(controller.indexIsChanging).toBe(true);
+    frames.frame(150);
+    expect(controller.animation.value).toBeCloseTo(Curves.ease(0.5), 12);
+    frames.frame(150);
+    expect(controller.animation.value).toBe(1);
+    expect(controller.indexIsChanging).toBe(false);
+    expect(heard).toEqual(["index 1 from 0, changing true", "index 1 from 0, changing false"]);
+  });
+
+  it("changes nothing for a move to the current index or outside the tabs", () => {
+    const { frames, controller, heard } = tabs();
+    controller.animateTo(0);
+    controller.animateTo(2);
+    controller.animateTo(-1);
+    expect(frames.pendingFrames).toBe(0);
+    expect(heard).toEqual([]);
+  });
+
+  it("keeps the index changing until the last of two quick taps has arrived", () => {
+    const { frames, controller, heard } = tabs(3);
+    controller.animateTo(2);
+    frames.frame(100);
+    controller.animateTo(1);
+    expect(controller.indexIsChanging).toBe(true);
+    expect(controller.previousIndex).toBe(2);
+    frames.advance(300);
+    expect(controller.animation.value).toBe(1);
+    expect(heard).toEqual([
+      "index 2 from 0, changing true",
+      "index 1 from 2, changing true",
+      "index 1 from 2, changing false",
+    ]);
+  });
+
+  it("jumps without animation when the index is set, hiding the jump from animation listeners", () => {
+    const { controller, heard } = tabs();
+    const seen: boolean[] = [];
+    controller.animation.addListener(() => seen.push(controller.indexIsChanging));
+    controller.index = 1;
+    expect(controller.animation.value).toBe(1);
+    expect(seen).toEqual([true]);
+    expect(heard).toEqual(["index 1 from 0, changing false"]);
+  });
+
+  it("follows a drag through its offset, but not during a requested move", () => {
+    const { controller } = tabs();
+    controller.offset = 0.4;
+    expect(controller.animation.value).toBeCloseTo(0.4, 12);
+    expect(controller.index).toBe(0);
+    controller.animateTo(1);
+    controller.offset = -0.5;
+    expect(controller.animation.value).toBeCloseTo(0.4, 12);
+  });
+
+  it("settles a released drag on its target and only then makes it the index", () => {
+    const { frames, controller, heard } = tabs();
+    controller.offset = 0.6;
+    controller.settleTo(1, 120);
+    frames.frame(60);
+    expect(controller.index).toBe(0);
+    expect(controller.animation.value).toBeGreaterThan(0.6);
+    frames.frame(60);
+    expect(controller.index).toBe(1);
+    expect(heard).toEqual(["index 1 from 0, changing false"]);
+  });
+
+  it("lets a tap during the glide take over from it", () => {
+    const { frames, controller } = tabs(3);
+    controller.offset = 0.6;
+    controller.settleTo(1, 120);
+    frames.frame(60);
+    controller.animateTo(2);
+    frames.advance(300);
+    expect(controller.index).toBe(2);
+    expect(controller.animation.value).toBe(2);
+    expect(controller.indexIsChanging).toBe(false);
+  });
+
+  it("stops its animation when disposed", () => {
+    const { frames, controller } = tabs();
+    controller.animateTo(1);
+    controller.dispose();
+    expect(frames.pendingFrames).toBe(0);
+  });
+});
+
+describe("where a released drag settles", () => {
+  const fast = FLING_VELOCITY * 2;
+  it.each([
+    ["a slow release short of half-way returns", 0.3, 0, 1, 0],
+    ["a slow release past half-way goes on", 0.7, 0, 1, 1],
+    ["a fling forwards goes on from a short drag", 0.1, fast, 1, 1],
+    ["a fling backwards returns from a long drag", 0.9, -fast, 1, 0],
+    ["a fling beyond the last tab stays on it", 1, fast, 1, 1],
+    ["a fling before the first tab stays on it", 0, -fast, 1, 0],
+    ["a fling from a whole tab goes no further", 1, fast, 3, 1],
+  ])("%s", (_case, value, velocity, max, expected) => {
+    expect(settleTarget(value, velocity, 0, max)).toBe(expected);
+  });
+
+  it.each([
+    [1, 300],
+    [0.5, 150],
+    [0.1, 80],
+    [0, 80],
+  ])("glides a distance of %s pages in %s ms", (distance, ms) => {
+    expect(settleDuration(distance)).toBe(ms);
+  });
+});

@@ -49,21 +49,13 @@ export const initialConvertState: ConvertState = {
   rebuilds: 0,
 };
 
-/**
- * The direction that editing a field asks for.
- *
- * @example directionOf("simplified") === 1; directionOf("traditional") === 2
- */
-export function directionOf(field: ConvertField): ConvertDirection {
+/** The direction that editing a field asks for. */
+function directionOf(field: ConvertField): ConvertDirection {
   return field === "simplified" ? 1 : 2;
 }
 
-/**
- * The field a direction's answer is typed in, the other one receiving the converted text.
- *
- * @example editedField(2) === "traditional"
- */
-export function editedField(direction: ConvertDirection): ConvertField {
+/** The field whose text a direction converts; the other one receives the converted text. */
+function editedField(direction: ConvertDirection): ConvertField {
   return direction === 1 ? "simplified" : "traditional";
 }
 

@@ -1,0 +1,132 @@
+import {
+  type ChangeEvent,
+  type CompositionEvent,
+  type RefObject,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import { JsonConvert } from "../generated/json/base/json_convert_content";
+import { CallBack } from "../net/CallBack";
+import { NetManager } from "../net/net_manager";
+import { assetUrl } from "../platform/assets";
+import { AppBar, Scaffold } from "../platform/scaffold";
+import { useMounted } from "../platform/use_controller";
+import {
+  type ConvertField,
+  type ConvertRequest,
+  type ConvertState,
+  type ConvertStep,
+  compositionEnded,
+  compositionStarted,
+  conversionAnswered,
+  initialConvertState,
+  textChanged,
+} from "./convert_direction";
+import "./convert_page.css";
+
+/** Simplified and traditional Chinese, each converted into the other as the user types. */
+export function ConvertPage() {
+  const mounted = useMounted();
+  // Answers come in later turns and must meet the page as it is then, not as it was when they were asked.
+  const current = useRef(initialConvertState);
+  const [state, setState] = useState(initialConvertState);
+  const simplified = useRef<HTMLTextAreaElement>(null);
+  const traditional = useRef<HTMLTextAreaElement>(null);
+
+  function commit(next: ConvertState): void {
+    current.current = next;
+    setState(next);
+  }
+
+  function _convertStr(request: ConvertRequest): void {
+    NetManager.instance.strConvert(
+      request.text,
+      request.direction,
+      new CallBack({
+        onSuccess: (answer) => {
+          if (!mounted.current) return;
+          const entity = JsonConvert.fromJsonAsT("ConvertEntity", JSON.parse(answer));
+          if (!entity?.data) return;
+          commit(conversionAnswered(current.current, request, entity.data.convertContent));
+        },
+      }),
+    );
+  }
+
+  function take(step: ConvertStep): void {
+    commit(step.state);
+    if (step.request) _convertStr(step.request);
+  }
+
+  const handlers = (field: ConvertField) => ({
+    onChange: (event: ChangeEvent<HTMLTextAreaElement>) =>
+      take(textChanged(current.current, field, event.target.value, current.current.composing === field)),
+    onCompositionStart: () => commit(compositionStarted(current.current, field)),
+    onCompositionEnd: (event: CompositionEvent<HTMLTextAreaElement>) =>
+      take(compositionEnded(current.current, field, event.currentTarget.value)),
+  });
+
+  // Each rebuild puts the stored texts back with the cursor at the end of each.
+  useLayoutEffect(() => {
+    if (state.rebuilds === 0) return;
+    for (const area of [simplified.current, traditional.current]) {
+      area?.setSelectionRange(area.value.length, area.value.length);
+    }
+  }, [state.rebuilds]);
+
+  return (
+    <Scaffold appBar={<AppBar title="简繁转换" />}>
+      <div className="convert-body">
+        <ConvertCard
+          id="convert-simplified"
+          label="请输入简体字"
+          icon="images/icon_brief.png"
+          areaRef={simplified}
+          value={state.shown.simplified}
+          {...handlers("simplified")}
+        />
+        <img
+          className="convert-arrow"
+          src={assetUrl("images/icon_convert.png")}
+          width={30}
+          height={30}
+          alt=""
+        />
+        <ConvertCard
+          id="convert-traditional"
+          label="请输入繁体字"
+          icon="images/icon_numerous.png"
+          areaRef={traditional}
+          value={state.shown.traditional}
+          {...handlers("traditional")}
+        />
+      </div>
+    </Scaffold>
+  );
+}
+
+interface ConvertCardProps {
+  id: string;
+  label: string;
+  icon: string;
+  areaRef: RefObject<HTMLTextAreaElement | null>;
+  value: string;
+  onChange: (event: ChangeEvent<HTMLTextAreaElement>) => void;
+  onCompositionStart: () => void;
+  onCompositionEnd: (event: CompositionEvent<HTMLTextAreaElement>) => void;
+}
+
+function ConvertCard({ id, label, icon, areaRef, value, ...events }: ConvertCardProps) {
+  return (
+    <div className={value === "" ? "convert-card" : "convert-card convert-card-filled"}>
+      <img className="convert-icon" src={assetUrl(icon)} width={30} height={30} alt="" />
+      <div className="convert-field">
+        <label className="convert-label" htmlFor={id}>
+          {label}
+        </label>
+        <textarea id={id} ref={areaRef} className="convert-area" value={value} {...events} />
+      </div>
+    </div>
+  );
+}

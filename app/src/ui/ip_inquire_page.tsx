@@ -1,0 +1,99 @@
+import { type FormEvent, useEffect, useRef, useState } from "react";
+import type { IpEntity } from "../data/ip_entity";
+import { JsonConvert } from "../generated/json/base/json_convert_content";
+import { CallBack } from "../net/CallBack";
+import { NetManager } from "../net/net_manager";
+import { AppBar, Scaffold } from "../platform/scaffold";
+import { useMounted } from "../platform/use_controller";
+import { initialIpQuery, ipLines, ipQueryAnswered, ownAddressAnswered } from "./ip_inquire_result";
+import "./ip_inquire_page.css";
+
+/** The device's own address with its region and operator, and a lookup of any address the user enters. */
+export function IpInquirePage() {
+  const mounted = useMounted();
+  const field = useRef<HTMLInputElement>(null);
+  const [address, setAddress] = useState("");
+  const [own, setOwn] = useState<IpEntity>();
+  const [query, setQuery] = useState(initialIpQuery);
+
+  useEffect(() => {
+    NetManager.instance.getIpString(
+      new CallBack({
+        onSuccess: (answer) => {
+          if (!mounted.current) return;
+          setOwn(ownAddressAnswered(JsonConvert.fromJsonAsT("IpEntity", JSON.parse(answer))));
+        },
+      }),
+    );
+  }, [mounted]);
+
+  // The service alone decides whether the text is an address: it is sent as typed, empty included.
+  function getDataFromIp(text: string): void {
+    NetManager.instance.getDataFromIp(
+      text,
+      new CallBack({
+        onSuccess: (answer) => {
+          if (!mounted.current) return;
+          setQuery(ipQueryAnswered(JsonConvert.fromJsonAsT("IpEntity", JSON.parse(answer))));
+          setAddress(text);
+        },
+      }),
+    );
+  }
+
+  function submit(event: FormEvent<HTMLFormElement>): void {
+    event.preventDefault();
+    // Leaving the field closes the keyboard, so the answer is not hidden under it.
+    field.current?.blur();
+    getDataFromIp(address);
+  }
+
+  return (
+    <Scaffold appBar={<AppBar title="IP查询" />} background="#EEEEEE">
+      <div className="ip-body">
+        <h2 className="ip-heading">本机网络IP,包含城市和运营商等数据</h2>
+        <section className="ip-card ip-own" aria-label="本机网络IP">
+          <AddressLines lines={ipLines(own, "本机IP: ")} />
+        </section>
+        <h2 className="ip-heading">输入指定IP进行查询</h2>
+        <form className="ip-card ip-query" onSubmit={submit}>
+          <div className="ip-query-row">
+            <input
+              ref={field}
+              className="ip-field"
+              type="text"
+              inputMode="decimal"
+              autoComplete="off"
+              autoCapitalize="off"
+              spellCheck={false}
+              placeholder="请输入ip地址"
+              value={address}
+              onChange={(event) => setAddress(event.target.value)}
+            />
+            <button type="submit" className="ip-submit ripple">
+              提交
+            </button>
+          </div>
+          <div aria-live="polite">
+            {query.resultShown && (
+              <div className="ip-result">
+                <AddressLines lines={ipLines(query.result, "IP: ")} />
+              </div>
+            )}
+            {query.invalid && <p className="ip-invalid">您输入的ip不合法</p>}
+          </div>
+        </form>
+      </div>
+    </Scaffold>
+  );
+}
+
+function AddressLines({ lines: [city, address, operator] }: { lines: ReturnType<typeof ipLines> }) {
+  return (
+    <>
+      <p>{city}</p>
+      <p>{address}</p>
+      <p>{operator}</p>
+    </>
+  );
+}

@@ -1,0 +1,66 @@
+import { type FormEvent, useRef, useState } from "react";
+import type { PhoneLocationEntity } from "../data/phone_location_entity";
+import { JsonConvert } from "../generated/json/base/json_convert_content";
+import { CallBack } from "../net/CallBack";
+import { NetManager } from "../net/net_manager";
+import { useBuildContext } from "../platform/navigator";
+import { AppBar, Scaffold } from "../platform/scaffold";
+import { useMounted } from "../platform/use_controller";
+import { RegularUtil } from "../utils/regular_util";
+import { Toast } from "../utils/Toast";
+import { locationLine, nextPhoneLocation } from "./phone_location_result";
+import "./phone_location_page.css";
+
+/** The home location of a mobile number; only a well-formed number is sent. */
+export function PhoneLocationPage() {
+  const context = useBuildContext();
+  const mounted = useMounted();
+  const field = useRef<HTMLInputElement>(null);
+  const [number, setNumber] = useState("");
+  const [result, setResult] = useState<PhoneLocationEntity>();
+
+  function getPhoneLocation(text: string): void {
+    if (!RegularUtil.matePhone(text)) {
+      void Toast.toast(context, "请输入正确的手机号");
+      return;
+    }
+    NetManager.instance.getPhoneLocation(
+      text,
+      new CallBack({
+        onSuccess: (answer) => {
+          if (!mounted.current) return;
+          const entity = JsonConvert.fromJsonAsT("PhoneLocationEntity", JSON.parse(answer));
+          setResult((shown) => nextPhoneLocation(shown, entity));
+        },
+      }),
+    );
+  }
+
+  function submit(event: FormEvent<HTMLFormElement>): void {
+    event.preventDefault();
+    // Leaving the field closes the keyboard, so the answer is not hidden under it.
+    field.current?.blur();
+    getPhoneLocation(number);
+  }
+
+  return (
+    <Scaffold appBar={<AppBar title="归属地查询" />}>
+      <form className="phone-card" onSubmit={submit}>
+        <input
+          ref={field}
+          className="phone-field"
+          type="text"
+          inputMode="numeric"
+          autoComplete="off"
+          placeholder="请输入手机号"
+          value={number}
+          onChange={(event) => setNumber(event.target.value)}
+        />
+        <button type="submit" className="phone-submit ripple">
+          提交
+        </button>
+        <div aria-live="polite">{result && <p className="phone-result">{locationLine(result)}</p>}</div>
+      </form>
+    </Scaffold>
+  );
+}

@@ -1,0 +1,172 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactElement } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ManualFrameScheduler, setFrameSchedulerForTest } from "../platform/frame_scheduler";
+import { TabController } from "../platform/tab_controller";
+import { CustomTab, CustomTabBar } from "./CustomTabs";
+
+/** Laid-out widths of the tab targets, label padding included. */
+const TAB_WIDTHS = [100, 60, 80];
+const ROW_HEIGHT = 37;
+/** The strip shows 100 px of its row, so it can scroll. */
+const VIEWPORT_WIDTH = 100;
+
+let frames: ManualFrameScheduler;
+
+function box(left: number, width: number, height: number): DOMRect {
+  return { x: left, y: 0, left, top: 0, width, height, right: left + width, bottom: height } as DOMRect;
+}
+
+/** The browser's layout, as far as the bar reads it: its row, its tab targets and its strip. */
+function fakeLayout(tabCount: number) {
+  const widths = TAB_WIDTHS.slice(0, tabCount);
+  const rowWidth = widths.reduce((sum, w) => sum + w, 0);
+  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+    if (this.classList.contains("tab-label-bar")) return box(0, rowWidth, ROW_HEIGHT);
+    if (this.classList.contains("custom-tab-target")) {
+      const i = Array.from(this.parentElement?.children ?? []).indexOf(this);
+      return box(
+        widths.slice(0, i).reduce((sum, w) => sum + w, 0),
+        widths[i],
+        ROW_HEIGHT,
+      );
+    }
+    return box(0, 0, 0);
+  });
+  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains("custom-tab-bar") ? VIEWPORT_WIDTH : 0;
+  });
+  vi.spyOn(HTMLElement.prototype, "scrollWidth", "get").mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains("custom-tab-bar") ? rowWidth : 0;
+  });
+}
+
+const labels = ["正计时", "倒计时", "第三"];
+function tabsOf(count: number): ReactElement[] {
+  return labels.slice(0, count).map((text) => <CustomTab key={text} text={text} height={35} />);
+}
+
+function renderBar(count = 2, onTap = vi.fn()) {
+  fakeLayout(count);
+  const controller = new TabController({ length: count, scheduler: frames });
+  const view = render(
+    <CustomTabBar tabs={tabsOf(count)} controller={controller} labelStyle={{ fontSize: 17 }} onTap={onTap} />,
+  );
+  const indicator = view.container.querySelector(".custom-tab-bar-indicator") as HTMLElement;
+  const strip = view.container.querySelector(".custom-tab-bar") as HTMLElement;
+  const labelColor = (text: string) => getComputedStyle(screen.getByText(text)).color;
+  const indicatorAt = () => ({ transform: indicator.style.transform, width: indicator.style.width });
+  return { ...view, controller, onTap, strip, labelColor, indicatorAt };
+}
+
+const tab = (name: string) => screen.getByRole("tab", { name: new RegExp(name) });
+const SELECTED = "rgba(0, 0, 0, 0.867)";
+const UNSELECTED = "rgba(0, 0, 0, 0.698)";
+
+beforeEach(() => {
+  frames = new ManualFrameScheduler();
+  setFrameSchedulerForTest(frames);
+});
+afterEach(() => {
+  setFrameSchedulerForTest(undefined);
+  vi.restoreAllMocks();
+});
+
+describe("CustomTabBar", () => {
+  it("marks the selected tab and announces every tab by its place", () => {
+    renderBar();
+    expect(tab("正计时")).toHaveAccessibleName(/Tab 1 of 2/);
+    expect(tab("倒计时")).toHaveAccessibleName(/Tab 2 of 2/);
+    expect(tab("正计时")).toHaveAttribute("aria-selected", "true");
+    expect(tab("倒计时")).toHaveAttribute("aria-selected", "false");
+  });
+
+  it("draws the underline under the whole selected tab, in the band below it", () => {
+    const { indicatorAt } = renderBar();
+    expect(indicatorAt()).toEqual({ transform: "translate(0px, 35px)", width: "100px" });
+  });
+
+  it("moves the controller on a tap, closes in on the tapped tab and fades the labels over", () => {
+    const { controller, onTap, indicatorAt, labelColor, strip } = renderBar();
+    expect(labelColor("正计时")).toBe(SELECTED);
+    expect(labelColor("倒计时")).toBe(UNSELECTED);
+
+    fireEvent.click(tab("倒计时"));
+    expect(controller.index).toBe(1);
+    expect(onTap).toHaveBeenCalledWith(1);
+    expect(tab("倒计时")).toHaveAttribute("aria-selected", "true");
+
+    const lefts: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      act(() => frames.frame(50));
+      lefts.push(Number(/translate\(([\d.]+)px/.exec(indicatorAt().transform)?.[1]));
+    }
+    expect(lefts.slice(0, 5).every((left, i) => left > (lefts[i - 1] ?? 0) && left < 100)).toBe(true);
+    expect(indicatorAt()).toEqual({ transform: "translate(100px, 35px)", width: "60px" });
+    expect(labelColor("倒计时")).toBe(SELECTED);
+    expect(labelColor("正计时")).toBe(UNSELECTED);
+    // The second tab's centre (130) less half the viewport, clamped to the 60 px the strip can scroll.
+    expect(strip.scrollLeft).toBe(60);
+  });
+
+  it("changes nothing on a tap on the selected tab but still tells onTap", () => {
+    const { controller, onTap, indicatorAt } = renderBar();
+    fireEvent.click(tab("正计时"));
+    expect(onTap).toHaveBeenCalledWith(0);
+    expect(controller.indexIsChanging).toBe(false);
+    expect(frames.pendingFrames).toBe(0);
+    expect(indicatorAt()).toEqual({ transform: "translate(0px, 35px)", width: "100px" });
+  });
+
+  it("follows a swipe of the pages half-way: indicator, labels and strip all in the middle", () => {
+    const { controller, indicatorAt, labelColor, strip } = renderBar();
+    act(() => {
+      controller.offset = 0.5;
+    });
+    expect(indicatorAt()).toEqual({ transform: "translate(50px, 35px)", width: "80px" });
+    expect(labelColor("正计时")).toBe(labelColor("倒计时"));
+    expect(strip.scrollLeft).toBe(30);
+    expect(controller.index).toBe(0);
+  });
+
+  it("is an empty box 32 high for a controller without tabs", () => {
+    const controller = new TabController({ length: 0, scheduler: frames });
+    const { container } = render(<CustomTabBar tabs={[]} controller={controller} />);
+    expect(container.firstElementChild).toHaveStyle({ height: "32px" });
+    expect(screen.queryByRole("tab")).toBeNull();
+  });
+
+  it("keeps the tabs' identities when a tab is added and removed", () => {
+    const { controller, rerender } = renderBar(2);
+    const first = tab("正计时");
+    const second = tab("倒计时");
+    rerender(<CustomTabBar tabs={tabsOf(3)} controller={controller} />);
+    expect(screen.getAllByRole("tab")).toHaveLength(3);
+    expect(tab("第三")).toHaveAccessibleName(/Tab 3 of 3/);
+    rerender(<CustomTabBar tabs={tabsOf(2)} controller={controller} />);
+    expect(screen.getAllByRole("tab")).toEqual([first, second]);
+  });
+
+  it("draws the underline white on a surface of its own colour", () => {
+    fakeLayout(2);
+    const controller = new TabController({ length: 2, scheduler: frames });
+    const { container } = render(
+      <div style={{ background: "rgb(66, 184, 131)" }}>
+        <CustomTabBar tabs={tabsOf(2)} controller={controller} indicatorColor={0xff42b883} />
+      </div>,
+    );
+    const indicator = container.querySelector(".custom-tab-bar-indicator") as HTMLElement;
+    expect(indicator.style.background).toBe("rgba(255, 255, 255, 1)");
+  });
+});
+
+describe("CustomTab", () => {
+  it.each([
+    [35, "35px"],
+    [0, "30px"],
+    [-4, "30px"],
+  ])("of height %s is %s high", (height, css) => {
+    render(<CustomTab text="正计时" height={height} />);
+    expect(screen.getByText("正计时").parentElement).toHaveStyle({ height: css });
+  });
+});

@@ -1,0 +1,208 @@
+import { describe, expect, it } from "vitest";
+import {
+  centerOf,
+  cssColor,
+  dragAnimationValue,
+  indexChangeProgress,
+  indicatorColorOn,
+  indicatorRect,
+  interpolateAroundIndex,
+  lerpColor,
+  lerpRect,
+  maxTabIndex,
+  nextIndicatorRect,
+  parseCssColor,
+  type Rect,
+  type TabMotion,
+  tabLabelStyleAt,
+  tabOffsetsEqual,
+  tabOffsetsOf,
+  tabScrollOffset,
+  withAlpha,
+} from "./custom_tabs_geometry";
+
+const HEIGHT = 37;
+const size = { width: 160, height: HEIGHT };
+const ltr = tabOffsetsOf([0, 100], 160, "ltr");
+const rtl = tabOffsetsOf([60, 0], 160, "rtl");
+
+function motion(index: number, value: number, previousIndex = index, indexIsChanging = false): TabMotion {
+  return { index, previousIndex, indexIsChanging, animation: { value } };
+}
+
+const rect = (left: number, width: number): Rect => ({ left, top: 0, width, height: HEIGHT });
+const rectOf = (i: number) => indicatorRect(ltr, "ltr", size, i);
+
+describe("tab offsets", () => {
+  it("lists left edges then the width left-to-right, the width first right-to-left", () => {
+    expect(ltr).toEqual([0, 100, 160]);
+    expect(rtl).toEqual([160, 60, 0]);
+  });
+
+  it("finds the last tab and the tab centres", () => {
+    expect(maxTabIndex(ltr)).toBe(1);
+    expect(centerOf(ltr, 0)).toBe(50);
+    expect(centerOf(ltr, 1)).toBe(130);
+    expect(centerOf(rtl, 0)).toBe(110);
+  });
+
+  it.each([
+    ["equal lists", [0, 100, 160], [0, 100, 160], true],
+    ["one entry differs", [0, 100, 160], [0, 90, 160], false],
+    ["lengths differ", [0, 100, 160], [0, 100], false],
+    ["one list missing", undefined, [0, 100], false],
+    ["both missing", undefined, undefined, false],
+  ])("compares offsets: %s", (_case, a, b, equal) => {
+    expect(tabOffsetsEqual(a, b)).toBe(equal);
+  });
+});
+
+describe("indicatorRect", () => {
+  it.each([
+    ["left-to-right tab 0", ltr, "ltr", 0, rect(0, 100)],
+    ["left-to-right tab 1", ltr, "ltr", 1, rect(100, 60)],
+    ["right-to-left tab 0", rtl, "rtl", 0, rect(60, 100)],
+    ["right-to-left tab 1", rtl, "rtl", 1, rect(0, 60)],
+  ] as const)(
+    "spans the whole tab over the full height: %s",
+    (_case, offsets, direction, index, expected) => {
+      expect(indicatorRect(offsets, direction, size, index)).toEqual(expected);
+    },
+  );
+
+  it("insets a label-only rectangle to the tab view's width, centred in the slot", () => {
+    expect(indicatorRect([0, 100], "ltr", size, 0, "label", 68)).toEqual(rect(16, 68));
+  });
+});
+
+describe("interpolation", () => {
+  it("moves every edge of a rectangle in proportion", () => {
+    expect(lerpRect(rect(0, 100), rect(100, 60), 0.5)).toEqual(rect(50, 80));
+    expect(lerpRect(rect(0, 100), rect(100, 60), 1)).toEqual(rect(100, 60));
+  });
+
+  const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
+  it.each([
+    ["at the tab", 1, 1, 10],
+    ["on the previous tab", 1, 0, 0],
+    ["on the next tab", 1, 2, 20],
+    ["a quarter towards the previous", 1, 0.75, 7.5],
+    ["a quarter towards the next", 1, 1.25, 12.5],
+  ])("around tab i with both neighbours: %s", (_case, i, a, expected) => {
+    expect(interpolateAroundIndex(i, a, 0, 10, 20, lerp)).toBe(expected);
+  });
+
+  it.each([
+    ["no previous, a = i − 1", 0, -1, undefined, 20, 10],
+    ["no previous, a < i", 0, -0.5, undefined, 20, 10],
+    ["no next, a = i + 1", 1, 2, 0, undefined, 10],
+    ["no next, a > i", 1, 1.5, 0, undefined, 10],
+  ])("stays on the tab where a neighbour is missing: %s", (_case, i, a, previous, next, expected) => {
+    expect(interpolateAroundIndex(i, a, previous, 10, next, lerp)).toBe(expected);
+  });
+});
+
+describe("indexChangeProgress", () => {
+  it.each([
+    ["a requested move at its start", motion(1, 0, 0, true), 1],
+    ["a requested move a quarter done", motion(1, 0.25, 0, true), 0.75],
+    ["a requested move at its end", motion(1, 1, 0, true), 0],
+    ["a requested move over two tabs, half done", motion(2, 1, 0, true), 0.5],
+    ["at rest", motion(1, 1), 0],
+    ["dragged part of the way", motion(1, 0.6), 0.4],
+    ["dragged beyond a whole tab is clamped", motion(0, 1.5), 1],
+  ])("%s", (_case, state, expected) => {
+    expect(indexChangeProgress(state)).toBeCloseTo(expected, 12);
+  });
+
+  it("measures the drag of one tab from its index", () => {
+    expect(dragAnimationValue(1.3, 1)).toBeCloseTo(0.3, 12);
+    expect(dragAnimationValue(0.2, 1)).toBeCloseTo(0.8, 12);
+    expect(dragAnimationValue(3, 1)).toBe(1);
+  });
+});
+
+describe("nextIndicatorRect", () => {
+  it.each([
+    ["at rest on tab 0", motion(0, 0), rect(0, 100)],
+    ["at rest on tab 1", motion(1, 1), rect(100, 60)],
+    ["dragged half-way from tab 0", motion(0, 0.5), rect(50, 80)],
+    ["dragged half-way back from tab 1", motion(1, 0.5), rect(50, 80)],
+    ["dragged onto tab 1 before the index follows", motion(0, 1), rect(100, 60)],
+  ])("follows the pages edge by edge: %s", (_case, state, expected) => {
+    expect(nextIndicatorRect(state, rectOf, 1, undefined)).toEqual(expected);
+  });
+
+  it("closes in on the tapped tab frame by frame and lands on it when the move ends", () => {
+    let painted: Rect | undefined = rect(0, 100);
+    const frames = [0.1, 0.4, 0.8, 1];
+    const lefts: number[] = [];
+    for (const a of frames) {
+      painted = nextIndicatorRect(motion(1, a, 0, true), rectOf, 1, painted);
+      lefts.push(painted.left);
+    }
+    expect(lefts[0]).toBeCloseTo(10, 9);
+    expect(lefts[1]).toBeCloseTo(100 - 90 * 0.6, 9);
+    expect(lefts.every((left, i) => i === 0 || left > lefts[i - 1])).toBe(true);
+    expect(painted).toEqual(rect(100, 60));
+  });
+
+  it("starts a move at the target when nothing was painted yet", () => {
+    expect(nextIndicatorRect(motion(1, 0.2, 0, true), rectOf, 1, undefined)).toEqual(rect(100, 60));
+  });
+});
+
+describe("tabScrollOffset", () => {
+  it.each([
+    ["a strip narrower than the viewport stays at 0", 130, 390, 0, 0, "ltr", 160, 0],
+    ["centres a tab inside the range", 700, 390, 0, 600, "ltr", 1000, 505],
+    ["clamps at the start", 50, 390, 0, 600, "ltr", 1000, 0],
+    ["clamps at the end", 990, 390, 0, 600, "ltr", 1000, 600],
+    ["measures from the right end right-to-left", 300, 390, 0, 600, "rtl", 1000, 505],
+  ] as const)("%s", (_case, center, viewport, min, max, direction, stripWidth, expected) => {
+    expect(tabScrollOffset(center, viewport, min, max, direction, stripWidth)).toBe(expected);
+  });
+});
+
+describe("label styles", () => {
+  it.each([
+    ["selected at rest", true, 0, 0xdd000000],
+    ["selected, fully faded", true, 1, 0xb2000000],
+    ["unselected at rest", false, 0, 0xb2000000],
+    ["unselected, fully faded in", false, 1, 0xdd000000],
+  ])("cross-fades the colour: %s", (_case, selected, t, color) => {
+    expect(tabLabelStyleAt({ color: 0xff333333, fontSize: 17 }, selected, t)).toEqual({
+      color,
+      fontSize: 17,
+    });
+  });
+
+  it("puts the two labels at the same colour half-way through a fade", () => {
+    const a = tabLabelStyleAt({ fontSize: 17 }, true, 0.5);
+    const b = tabLabelStyleAt({ fontSize: 17 }, false, 0.5);
+    expect(Math.abs(a.color - b.color)).toBeLessThanOrEqual(0x01000000);
+  });
+
+  it("mixes colours channel by channel and writes them for CSS", () => {
+    expect(lerpColor(0xff000000, 0xff0000ff, 0.5)).toBe(0xff000080);
+    expect(withAlpha(0xdd000000, 0xb2)).toBe(0xb2000000);
+    expect(cssColor(0xff42b883)).toBe("rgba(66, 184, 131, 1)");
+    expect(cssColor(0xb2000000)).toBe("rgba(0, 0, 0, 0.698)");
+  });
+
+  it.each([
+    ["rgb(249, 249, 249)", 0xfff9f9f9],
+    ["rgba(66, 184, 131, 0.5)", 0x8042b883],
+    ["rgb(66 184 131 / 50%)", 0x8042b883],
+    ["rgba(0, 0, 0, 0)", 0],
+    ["transparent", undefined],
+  ])("reads the computed colour %s", (css, color) => {
+    expect(parseCssColor(css)).toBe(color);
+  });
+
+  it("draws the underline white only on a surface of the indicator's own colour", () => {
+    expect(indicatorColorOn(0xff42b883, 0xfff9f9f9)).toBe(0xff42b883);
+    expect(indicatorColorOn(0xff42b883, 0xff42b883)).toBe(0xffffffff);
+    expect(indicatorColorOn(0xff42b883, undefined)).toBe(0xff42b883);
+  });
+});

@@ -1,0 +1,197 @@
+import { existsSync } from "node:fs";
+import { parseArgs } from "node:util";
+import type { Page } from "playwright-core";
+import { launchBrowser } from "../../app/e2e/harness";
+import { startService } from "../../app/e2e/service_process";
+import { lastInputAt, lastTapAt, whenShown } from "./answer_watch";
+import { gzippedKilobytes, shippedFiles } from "./first_screen";
+import { agree, firstContentfulPaint, heapAfterCollection, openThrottledPhone } from "./phone";
+import { type Figure, formatFigures, growthPercent, median } from "./report";
+import { type FirstAnswers, type ToolJourney, toolJourneys } from "./tools";
+
+const distDir = new URL("../../app/dist/", import.meta.url);
+
+const { values: options } = parseArgs({
+  options: {
+    slowdown: { type: "string", default: "4" },
+    loads: { type: "string", default: "5" },
+    opens: { type: "string", default: "5" },
+    rounds: { type: "string", default: "50" },
+  },
+});
+const slowdown = Number(options.slowdown);
+const loads = Number(options.loads);
+const opensPerTool = Number(options.opens);
+const heapRounds = Number(options.rounds);
+
+/** The credentials the service handed the page it served, read back from that page. */
+async function pageSettings(url: string): Promise<{ appId: string; appSecret: string }> {
+  const html = await (await fetch(url)).text();
+  const block = /<script id="app-settings" type="application\/json">([^<]*)<\/script>/.exec(html);
+  if (!block) throw new Error("the served page has no settings block");
+  return JSON.parse(block[1]);
+}
+
+async function firstAnswers(url: string): Promise<FirstAnswers> {
+  const { appId, appSecret } = await pageSettings(url);
+  const ask = async (path: string, query = "") => {
+    const answer = await fetch(
+      `${url}/api/${path}?app_id=${appId}&app_secret=${encodeURIComponent(appSecret)}${query}`,
+    );
+    return (await answer.json()).data;
+  };
+  const jokes = await ask("jokes/list", "&page=1");
+  const events = await ask("history/today");
+  return { firstJoke: jokes.list[0].content, firstEvent: events[0].title };
+}
+
+const tile = (page: Page, title: string) => page.getByRole("button", { name: title, exact: true });
+const field = (page: Page, label: string) => page.getByPlaceholder(label).or(page.getByLabel(label)).first();
+
+async function closeTopPage(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "返回" }).tap();
+  await page.waitForFunction(() => document.querySelectorAll(".route").length === 1);
+}
+
+/** Taps the tool's tile and answers how long, in the page's clock, until its page shows its first answer. */
+async function openTool(page: Page, journey: ToolJourney): Promise<number> {
+  const shown = whenShown(page, journey.opened);
+  await tile(page, journey.title).tap();
+  const shownAt = await shown;
+  return shownAt - (await lastTapAt(page));
+}
+
+/** Makes the tool's query on its open page and answers how long until the answer shows. */
+async function queryTool(page: Page, journey: ToolJourney): Promise<number> {
+  const query = journey.query;
+  if (!query) return Number.NaN;
+  const shown = whenShown(page, query.answer);
+  await field(page, query.field).fill(query.input);
+  if (query.button) await page.getByRole("button", { name: query.button, exact: true }).tap();
+  const shownAt = await shown;
+  return shownAt - (query.button ? await lastTapAt(page) : await lastInputAt(page));
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(new URL("index.html", distDir))) throw new Error("build the app first: npm run build");
+  const service = await startService({ RATE_LIMIT_PER_MINUTE: "1000000", LOG_LEVEL: "warn" });
+  const browser = await launchBrowser();
+  const figures: Figure[] = [];
+  const errors: string[] = [];
+  try {
+    const journeys = toolJourneys(await firstAnswers(service.url));
+    console.log(
+      `Chromium ${browser.version()}, CPU slowed ${slowdown}×, phone 390 × 844, service on loopback\n`,
+    );
+
+    // Cold starts: a fresh phone each time, so nothing comes from the cache.
+    const paints: number[] = [];
+    for (let load = 0; load < loads; load++) {
+      const phone = await openThrottledPhone(browser, slowdown);
+      await phone.page.goto(service.url);
+      paints.push(await firstContentfulPaint(phone.page));
+      await phone.page.getByRole("dialog", { name: "用户协议与隐私政策" }).waitFor();
+      await phone.page.waitForLoadState("networkidle");
+      if (load === 0) {
+        const files = shippedFiles(phone.fetched, service.url, distDir.href);
+        console.log("First screen (the home grid under the consent dialog) fetched:");
+        for (const file of files)
+          console.log(
+            `  ${file.path}  ${(file.bytes / 1000).toFixed(1)} KB, gzipped ${(file.gzippedBytes / 1000).toFixed(1)} KB`,
+          );
+        console.log("");
+        figures.push(
+          {
+            name: "first screen JavaScript, gzipped",
+            value: gzippedKilobytes(files, "script"),
+            unit: "KB",
+            goal: 100,
+          },
+          { name: "first screen CSS, gzipped", value: gzippedKilobytes(files, "stylesheet"), unit: "KB" },
+        );
+      }
+      errors.push(...phone.pageErrors);
+      await phone.close();
+    }
+    console.log(
+      `First contentful paint of ${loads} cold starts: ${paints.map((p) => p.toFixed(0)).join(", ")} ms\n`,
+    );
+    figures.push({
+      name: `first contentful paint (median of ${loads})`,
+      value: median(paints),
+      unit: "ms",
+      goal: 800,
+    });
+
+    const phone = await openThrottledPhone(browser, slowdown);
+    await phone.page.goto(service.url);
+    await agree(phone.page);
+    console.log(
+      `Tap on a tile → its page shows its first answer (first open, then the median of ${opensPerTool - 1} more):`,
+    );
+    for (const journey of journeys) {
+      const opens: number[] = [];
+      const queries: number[] = [];
+      for (let open = 0; open < opensPerTool; open++) {
+        opens.push(await openTool(phone.page, journey));
+        if (journey.query) queries.push(await queryTool(phone.page, journey));
+        await closeTopPage(phone.page);
+      }
+      const [cold, ...warm] = opens;
+      const queryNote = journey.query ? `; query → answer ${median(queries).toFixed(0)} ms (median)` : "";
+      console.log(
+        `  ${journey.title}: first ${cold.toFixed(0)} ms, then ${median(warm).toFixed(0)} ms${queryNote}`,
+      );
+      figures.push({
+        name: `${journey.title}: tap → first answer, first open`,
+        value: cold,
+        unit: "ms",
+        goal: 300,
+      });
+      if (journey.query)
+        figures.push({
+          name: `${journey.title}: query → answer`,
+          value: median(queries),
+          unit: "ms",
+          goal: 300,
+        });
+    }
+    console.log("");
+
+    // Memory does not depend on the CPU's speed; full speed keeps 350 openings to a minute or two.
+    await phone.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    const openAndCloseAll = async () => {
+      for (const journey of journeys) {
+        await openTool(phone.page, journey);
+        await closeTopPage(phone.page);
+      }
+    };
+    await openAndCloseAll();
+    const first = await heapAfterCollection(phone.cdp);
+    for (let round = 2; round <= heapRounds; round++) await openAndCloseAll();
+    const last = await heapAfterCollection(phone.cdp);
+    const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+    console.log(`Heap after a forced collection, every tool page opened and closed:`);
+    console.log(
+      `  after round 1: ${mb(first.usedBytes)}, ${first.nodes} DOM nodes, ${first.listeners} listeners`,
+    );
+    console.log(
+      `  after round ${heapRounds}: ${mb(last.usedBytes)}, ${last.nodes} DOM nodes, ${last.listeners} listeners\n`,
+    );
+    figures.push({
+      name: `heap growth, round ${heapRounds} against round 1`,
+      value: growthPercent(first.usedBytes, last.usedBytes),
+      unit: "%",
+      goal: 10,
+    });
+    errors.push(...phone.pageErrors);
+    await phone.close();
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+  console.log(formatFigures(figures));
+  if (errors.length > 0) console.log(`\nThe app threw during the run:\n  ${errors.join("\n  ")}`);
+}
+
+await main();

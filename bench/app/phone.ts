@@ -1,0 +1,98 @@
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+
+/** The phone the end-to-end journeys use: 390 × 844 at twice the density, with touch. */
+const phoneContext = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: "zh-CN",
+} as const;
+
+declare global {
+  interface Window {
+    /** When the latest finger came down, in the page's clock. */
+    __benchTapAt?: number;
+    /** When a text field last took an edit, in the page's clock. */
+    __benchInputAt?: number;
+  }
+}
+
+export interface ThrottledPhone {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  /** Every script and style sheet the page fetched, in order. */
+  readonly fetched: { url: string; type: "script" | "stylesheet" }[];
+  /** Uncaught errors in the page: a figure taken while the app throws is no figure. */
+  readonly pageErrors: string[];
+  close(): Promise<void>;
+}
+
+/**
+ * A fresh phone (no cache) whose CPU runs `slowdown` times slower than this machine's, through the
+ * DevTools protocol, before the app is even asked for.
+ */
+export async function openThrottledPhone(browser: Browser, slowdown: number): Promise<ThrottledPhone> {
+  const context = await browser.newContext(phoneContext);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+  await page.addInitScript(() => {
+    addEventListener(
+      "pointerdown",
+      () => {
+        window.__benchTapAt = performance.now();
+      },
+      true,
+    );
+    addEventListener(
+      "input",
+      () => {
+        window.__benchInputAt = performance.now();
+      },
+      true,
+    );
+  });
+  const fetched: ThrottledPhone["fetched"] = [];
+  page.on("request", (request) => {
+    const type = request.resourceType();
+    if (type === "script" || type === "stylesheet") fetched.push({ url: request.url(), type });
+  });
+  const pageErrors: string[] = [];
+  page.on("pageerror", (error) => pageErrors.push(error.message));
+  return { context, page, cdp, fetched, pageErrors, close: () => context.close() };
+}
+
+/** Closes the consent dialog that opens at every start. */
+export async function agree(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "同意并继续" }).tap();
+  await page.getByRole("dialog", { name: "用户协议与隐私政策" }).waitFor({ state: "detached" });
+}
+
+/** The first contentful paint of the page's current document, in milliseconds from navigation. */
+export async function firstContentfulPaint(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list, observer) => {
+          const entry = list.getEntriesByName("first-contentful-paint")[0];
+          if (entry) {
+            observer.disconnect();
+            resolve(entry.startTime);
+          }
+        }).observe({ type: "paint", buffered: true });
+      }),
+  );
+}
+
+/** The JavaScript heap in use after two forced collections, and the page's DOM counters. */
+export async function heapAfterCollection(
+  cdp: CDPSession,
+): Promise<{ usedBytes: number; nodes: number; listeners: number }> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  const heap = await cdp.send("Runtime.getHeapUsage");
+  const counters = await cdp.send("Memory.getDOMCounters");
+  return { usedBytes: heap.usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners };
+}

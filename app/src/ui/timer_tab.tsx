@@ -1,0 +1,238 @@
+import { memo, useRef, useSyncExternalStore } from "react";
+import { AnimationController } from "../platform/animation_controller";
+import { assetUrl } from "../platform/assets";
+import { ChangeNotifier } from "../platform/listenable";
+import { type BuildContext, useBuildContext } from "../platform/navigator";
+import { showSnackBar } from "../platform/snack_bar";
+import { useController, useListenable } from "../platform/use_controller";
+import { BottomSheetPicker } from "../widget/bottom_sheet_picker";
+import {
+  type FaceState,
+  type FaceStep,
+  initialFaceState,
+  minutesString,
+  PICKER_INITIAL_ROW,
+  PICKER_ROWS,
+  pauseControlOf,
+  pauseTapped,
+  pickerCancelled,
+  pickerConfirmed,
+  secondsString,
+  shownTime,
+  startTapped,
+  stopTapped,
+  type TimerAction,
+  type TimerType,
+  timerDuration,
+  titleOf,
+} from "./timer_face";
+import "./timer_tab.css";
+
+const PICKER_ROW_NUMBERS = Array.from({ length: PICKER_ROWS }, (_, row) => row);
+
+/** Told of every frame of whichever timer the face holds at the moment. */
+class TimeSignal extends ChangeNotifier {
+  changed = (): void => this.notifyListeners();
+}
+
+interface FaceEffects {
+  log(line: string): void;
+  showMessage(message: string): void;
+}
+
+class _TimerTabState extends ChangeNotifier {
+  face: FaceState;
+  controller: AnimationController;
+  pickerOpen = false;
+  readonly time = new TimeSignal();
+
+  constructor(
+    type: TimerType,
+    private readonly effects: FaceEffects,
+  ) {
+    super();
+    this.face = initialFaceState(type);
+    this.controller = this.makeTimer(timerDuration(this.face.minutes, this.face.seconds));
+  }
+
+  get minutesString(): string {
+    return minutesString(shownTime(this.controller.duration, this.controller.value));
+  }
+
+  get secondsString(): string {
+    return secondsString(shownTime(this.controller.duration, this.controller.value));
+  }
+
+  get timeText(): string {
+    return `${this.minutesString}:${this.secondsString}`;
+  }
+
+  /** A new timer in place of the old one, which is not running at that moment. */
+  _animationChange(duration: number): void {
+    this.controller.removeListener(this.time.changed);
+    this.controller.dispose();
+    this.controller = this.makeTimer(duration);
+    this.time.changed();
+  }
+
+  _time(): void {
+    this.controller.forward();
+  }
+
+  _countDown(): void {
+    this.controller.reverse(this.controller.value === 0 ? 1 : undefined);
+  }
+
+  stopReturn(): void {
+    this.controller.stop();
+  }
+
+  tapStart(): void {
+    this.apply(startTapped(this.face));
+  }
+
+  tapPauseOrContinue(): void {
+    this.apply(pauseTapped(this.face, { minutes: this.minutesString, seconds: this.secondsString }));
+  }
+
+  tapStop(): void {
+    this.apply(stopTapped(this.face));
+  }
+
+  closePicker(): void {
+    this.pickerOpen = false;
+    this.notifyListeners();
+  }
+
+  confirmPicker(row: number | undefined): void {
+    this.apply(pickerConfirmed(this.face, row));
+  }
+
+  cancelPicker(): void {
+    this.apply(pickerCancelled(this.face));
+  }
+
+  override dispose(): void {
+    this.stopReturn();
+    this.controller.dispose();
+    this.time.dispose();
+    super.dispose();
+  }
+
+  private makeTimer(duration: number): AnimationController {
+    const timer = new AnimationController({ duration });
+    timer.addListener(this.time.changed);
+    return timer;
+  }
+
+  private apply(step: FaceStep): void {
+    if (this.isDisposed) return;
+    this.face = step.state;
+    for (const action of step.actions) this.run(action);
+    if (step.log !== undefined) this.effects.log(step.log);
+    if (step.message !== undefined) this.effects.showMessage(step.message);
+    this.notifyListeners();
+  }
+
+  private run(action: TimerAction): void {
+    switch (action.kind) {
+      case "forward":
+        this._time();
+        break;
+      case "countDown":
+        this._countDown();
+        break;
+      case "stop":
+        this.controller.stop();
+        break;
+      case "reset":
+        this.controller.reset();
+        break;
+      case "newTimer":
+        this._animationChange(action.duration);
+        break;
+      case "openPicker":
+        this.pickerOpen = true;
+        break;
+    }
+  }
+}
+
+/** The only part of the face that follows the frames; it renders when the shown text changes. */
+const TimeRow = memo(function TimeRow({ state }: { state: _TimerTabState }) {
+  const text = useSyncExternalStore(
+    (onChange) => {
+      state.time.addListener(onChange);
+      return () => state.time.removeListener(onChange);
+    },
+    () => state.timeText,
+  );
+  const [minutes, seconds] = text.split(":");
+  return (
+    <div className="timer-time" role="timer">
+      <span>{minutes}</span>
+      <span>:</span>
+      <span>{seconds}</span>
+    </div>
+  );
+});
+
+function faceEffects(context: BuildContext, screen: { readonly current: Element | null }): FaceEffects {
+  return {
+    log: (line) => console.log(line),
+    showMessage: (message) => showSnackBar(context, message, { anchor: screen.current }),
+  };
+}
+
+export interface TimerTabProps {
+  type: TimerType;
+}
+
+/** One timer face: count up (type 0) or count down from the minutes picked on a wheel (type 1). */
+export function TimerTab({ type }: TimerTabProps) {
+  const context = useBuildContext();
+  const screen = useRef<HTMLDivElement>(null);
+  const state = useController(() => new _TimerTabState(type, faceEffects(context, screen)));
+  useListenable(state);
+  const { face } = state;
+  const pause = pauseControlOf(face);
+
+  return (
+    <div ref={screen} className="timer-tab">
+      <div className="timer-clock">
+        <img src={assetUrl("images/bg_timer.png")} width={260} height={300} alt="" />
+        <div className="timer-clock-face">
+          <div className="timer-title">{titleOf(type)}</div>
+          <TimeRow state={state} />
+        </div>
+      </div>
+      {face.showStart ? (
+        <button type="button" className="timer-start" onClick={() => state.tapStart()}>
+          开始计时
+        </button>
+      ) : (
+        <div className="timer-controls">
+          <button type="button" className="timer-control" onClick={() => state.tapPauseOrContinue()}>
+            <img src={assetUrl(pause.icon)} width={46} height={46} alt="" />
+            <span>{pause.label}</span>
+          </button>
+          <button type="button" className="timer-control" onClick={() => state.tapStop()}>
+            <img src={assetUrl("images/icon_stop.png")} width={46} height={46} alt="" />
+            <span>结束</span>
+          </button>
+        </div>
+      )}
+      {type === 1 && (
+        <BottomSheetPicker
+          visible={state.pickerOpen}
+          title="运动时间"
+          rows={PICKER_ROW_NUMBERS}
+          initialRow={PICKER_INITIAL_ROW}
+          onClose={() => state.closePicker()}
+          onConfirm={(row) => state.confirmPicker(row)}
+          onCancel={() => state.cancelPicker()}
+        />
+      )}
+    </div>
+  );
+}

@@ -75,6 +75,15 @@ describe("HttpLog", () => {
     ]);
   });
 
+  it("scrubs the credentials from an error message that quotes the whole URL", () => {
+    const { lines, log } = logOf(["abcdefghijklmnop", "a+b/c="]);
+    const url = "https://h/api/ip/self?app_id=abcdefghijklmnop&app_secret=a%2Bb%2Fc%3D";
+    log.failure(url, { code: "ERR_NETWORK", message: `Cross-Origin Request Blocked at "${url}".` });
+    expect(lines).toEqual([
+      '[http] <-x https://h/api/ip/self?app_id=***&app_secret=*** ERR_NETWORK: Cross-Origin Request Blocked at "https://h/api/ip/self?app_id=***&app_secret=***".',
+    ]);
+  });
+
   it("scrubs a secret from every line, wherever it stands", () => {
     const { lines, log } = logOf(["vesperinsecretid"]);
     log.response("https://h/x?key=vesperinsecretid", 200, { "x-echo": "vesperinsecretid" });

@@ -121,43 +121,50 @@ describe("the request each operation sends", () => {
   const manager = () => managerFor(`${server.origin}/api`);
   const callBack = () => recordingCallBack(false);
 
-  it.each<[string, (net: NetManager) => Promise<void>, string]>([
-    ["getJokes", (net) => net.getJokes(1, callBack()), `/api/jokes/list?${CREDENTIALS}&page=1`],
-    ["getHistoryToday", (net) => net.getHistoryToday(callBack()), `/api/history/today?${CREDENTIALS}`],
+  it.each<[string, (net: NetManager) => Promise<void>, string, boolean]>([
+    ["getJokes", (net) => net.getJokes(1, callBack()), `/api/jokes/list?${CREDENTIALS}&page=1`, true],
+    ["getHistoryToday", (net) => net.getHistoryToday(callBack()), `/api/history/today?${CREDENTIALS}`, true],
     [
       "getEveryDayPhrase",
       (net) => net.getEveryDayPhrase(callBack()),
       `/api/daily_word/recommend?${CREDENTIALS}&count=20`,
+      true,
     ],
-    ["getIpString", (net) => net.getIpString(callBack()), `/api/ip/self?${CREDENTIALS}`],
+    ["getIpString", (net) => net.getIpString(callBack()), `/api/ip/self?${CREDENTIALS}`, false],
     [
       "getDataFromIp",
       (net) => net.getDataFromIp("8.8.8.8", callBack()),
       `/api/ip/aim_ip?${CREDENTIALS}&ip=8.8.8.8`,
+      false,
     ],
     [
       "getPhoneLocation",
       (net) => net.getPhoneLocation("13800138000", callBack()),
       `/api/mobile_location/aim_mobile?${CREDENTIALS}&mobile=13800138000`,
+      true,
     ],
     [
       "sortingQuery",
       (net) => net.sortingQuery("废电池", callBack()),
       `/api/rubbish/type?${CREDENTIALS}&name=%E5%BA%9F%E7%94%B5%E6%B1%A0`,
+      true,
     ],
     [
       "strConvert",
       (net) => net.strConvert("简体 中文", 1, callBack()),
       `/api/convert/zh?${CREDENTIALS}&type=1&content=%E7%AE%80%E4%BD%93+%E4%B8%AD%E6%96%87`,
+      true,
     ],
     [
       "strConvert with the query's own signs in the text",
       (net) => net.strConvert("a&b=c+d?", 2, callBack()),
       `/api/convert/zh?${CREDENTIALS}&type=2&content=a%26b%3Dc%2Bd%3F`,
+      true,
     ],
-  ])("%s", async (_, call, target) => {
+  ])("%s", async (_, call, target, prints) => {
     await call(manager());
     expect(server.requestLines).toEqual([`GET ${target}`]);
+    expect(consoleLines.includes(ANSWER_SEPARATOR)).toBe(prints);
   });
 
   it.each(["/api", "/api/", "/api//"])("joins the base URL %s and the path with one slash", async (path) => {

@@ -1,4 +1,4 @@
-import { type FormEvent, useEffect, useRef, useState } from "react";
+import { type FormEvent, useEffect, useId, useRef, useState } from "react";
 import type { IpEntity } from "../data/ip_entity";
 import { JsonConvert } from "../generated/json/base/json_convert_content";
 import { CallBack } from "../net/CallBack";
@@ -15,6 +15,8 @@ export function IpInquirePage() {
   const [address, setAddress] = useState("");
   const [own, setOwn] = useState<IpEntity>();
   const [query, setQuery] = useState(initialIpQuery);
+  const ownHeading = useId();
+  const queryHeading = useId();
 
   useEffect(() => {
     NetManager.instance.getIpString(
@@ -51,12 +53,16 @@ export function IpInquirePage() {
   return (
     <Scaffold appBar={<AppBar title="IP查询" />} background="#EEEEEE">
       <div className="ip-body">
-        <h2 className="ip-heading">本机网络IP,包含城市和运营商等数据</h2>
-        <section className="ip-card ip-own" aria-label="本机网络IP">
+        <h2 className="ip-heading" id={ownHeading}>
+          本机网络IP,包含城市和运营商等数据
+        </h2>
+        <section className="ip-card ip-own" aria-labelledby={ownHeading}>
           <AddressLines lines={ipLines(own, "本机IP: ")} />
         </section>
-        <h2 className="ip-heading">输入指定IP进行查询</h2>
-        <form className="ip-card ip-query" onSubmit={submit}>
+        <h2 className="ip-heading" id={queryHeading}>
+          输入指定IP进行查询
+        </h2>
+        <form className="ip-card ip-query" aria-labelledby={queryHeading} onSubmit={submit}>
           <div className="ip-query-row">
             <input
               ref={field}

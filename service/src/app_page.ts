@@ -1,0 +1,35 @@
+/** What the page reads from its settings block at start. */
+export interface PageSettings {
+  baseUrl?: string;
+  appId: string;
+  appSecret: string;
+  serviceEmail: string;
+}
+
+export const SETTINGS_BLOCK = '<script id="app-settings" type="application/json">{}</script>';
+
+/**
+ * The settings as the text of a JSON script block. Every "<" is escaped, so no value can close the
+ * element or open a comment; the page parses the text as JSON and never runs it.
+ *
+ * @example settingsJson({ appId: "a", appSecret: "b", serviceEmail: "</script>" }) contains "\\u003c/script>"
+ */
+export function settingsJson(settings: PageSettings): string {
+  const ordered: PageSettings = {
+    ...(settings.baseUrl ? { baseUrl: settings.baseUrl } : {}),
+    appId: settings.appId,
+    appSecret: settings.appSecret,
+    serviceEmail: settings.serviceEmail,
+  };
+  return JSON.stringify(ordered).replace(/</g, "\\u003c");
+}
+
+/** The built index.html with its empty settings block filled; a page without exactly one block is refused. */
+export function inlineSettings(html: string, settings: PageSettings): string {
+  const at = html.indexOf(SETTINGS_BLOCK);
+  if (at < 0 || html.indexOf(SETTINGS_BLOCK, at + 1) >= 0) {
+    throw new Error(`index.html must hold exactly one ${SETTINGS_BLOCK}`);
+  }
+  const filled = SETTINGS_BLOCK.replace("{}", settingsJson(settings));
+  return html.slice(0, at) + filled + html.slice(at + SETTINGS_BLOCK.length);
+}

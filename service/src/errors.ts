@@ -1,0 +1,85 @@
+import { STATUS_CODES } from "node:http";
+import type { Socket } from "node:net";
+import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from "fastify";
+import { type Envelope, failure, Messages, ResultCode } from "./envelope";
+
+/** What one failed check of a query says to the caller; the first failure is the one reported. */
+export function validationMessage(error: FastifySchemaValidationError & { data?: unknown }): string {
+  const name = error.instancePath.replace(/^\//, "") || "query";
+  const params = error.params as Record<string, unknown>;
+  switch (error.keyword) {
+    case "required":
+      return `缺少参数 ${String(params.missingProperty)}`;
+    case "type":
+      if (Array.isArray(error.data)) return `参数 ${name} 只能出现一次`;
+      return params.type === "integer" ? `参数 ${name} 必须是整数` : `参数 ${name} 必须是文本`;
+    case "minimum":
+      return `参数 ${name} 不能小于 ${String(params.limit)}`;
+    case "maximum":
+      return `参数 ${name} 不能大于 ${String(params.limit)}`;
+    case "maxLength":
+      return `参数 ${name} 不能超过 ${String(params.limit)} 个字符`;
+    default:
+      return `参数 ${name} 不合法`;
+  }
+}
+
+/** Fastify's hook for the text of a validation error. */
+export function formatValidationErrors(errors: FastifySchemaValidationError[]): Error {
+  return new Error(errors.length > 0 ? validationMessage(errors[0]) : "参数不合法");
+}
+
+const STATUS_MESSAGES: Record<number, string> = {
+  [ResultCode.badRequest]: "请求不合法",
+  [ResultCode.unauthorized]: Messages.unauthorized,
+  [ResultCode.notFound]: Messages.notFound,
+  [ResultCode.tooManyRequests]: Messages.tooManyRequests,
+  405: "不支持这种请求方法",
+  408: "请求超时",
+  413: "请求内容过大",
+  414: "请求地址过长",
+  415: "不支持这种内容类型",
+  431: "请求头过大",
+};
+
+/**
+ * The one error handler. A caller's mistake keeps its status and gets a clear message; anything else
+ * is logged in full and answered as 500 with a message that shows nothing of the inside.
+ */
+export function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): Envelope {
+  const status =
+    error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+  if (status === 500) {
+    request.log.error({ err: error }, "request failed");
+    reply.code(500);
+    return failure(ResultCode.internalError, Messages.internalError);
+  }
+  reply.code(status);
+  if (error.validation) return failure(ResultCode.badRequest, error.message);
+  return failure(status, STATUS_MESSAGES[status] ?? STATUS_MESSAGES[ResultCode.badRequest]);
+}
+
+/**
+ * Answers a request the HTTP parser refused (a control character in the address, a header too large)
+ * with an envelope, as it would answer any other bad request, then drops the connection.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  const status =
+    error.code === "HPE_HEADER_OVERFLOW" ? 431 : error.code === "ERR_HTTP_REQUEST_TIMEOUT" ? 408 : 400;
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const body = JSON.stringify(failure(status, STATUS_MESSAGES[status]));
+  // end() rather than destroy(): the answer must be flushed before the connection goes.
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+      "Content-Type: application/json; charset=utf-8\r\n" +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      "Connection: close\r\n\r\n" +
+      body,
+  );
+}
+
+export const badUrlAnswer = (): Envelope => failure(ResultCode.badRequest, Messages.badUrl);

@@ -1,0 +1,35 @@
+import { failure, Messages, ResultCode, success } from "../envelope";
+import type { ChineseConverter } from "../sources/convert";
+import { type ApiRoute, integer, object, text } from "./route";
+
+export type ConvertQuery = { type: number; content: string };
+
+export const MAX_CONTENT = 5000;
+
+export function convertRoute(converter: ChineseConverter): ApiRoute<ConvertQuery> {
+  return {
+    path: "convert/zh",
+    summary: "简繁转换",
+    description:
+      "type 为 1 时把简体（大陆）转为台湾通行的繁体字形，为 2 时把繁体（含台湾、香港字形）转为简体；其他 type 没有 data。",
+    query: {
+      properties: {
+        type: integer("1：简体转繁体；2：繁体转简体"),
+        content: text("要转换的文字", MAX_CONTENT),
+      },
+      required: ["type", "content"],
+    },
+    data: object({
+      originContent: text("原文", MAX_CONTENT),
+      convertContent: text("转换结果", MAX_CONTENT * 2),
+    }),
+    noData: [ResultCode.unsupportedConversion],
+    answer: ({ type, content }) => {
+      if (type === 1)
+        return success({ originContent: content, convertContent: converter.toTraditional(content) });
+      if (type === 2)
+        return success({ originContent: content, convertContent: converter.toSimplified(content) });
+      return failure(ResultCode.unsupportedConversion, Messages.unsupportedConversion);
+    },
+  };
+}

@@ -1,0 +1,26 @@
+import { success } from "../envelope";
+import { type HistoryBook, monthDayIn } from "../sources/history";
+import { type ApiRoute, integer, list, object, text } from "./route";
+
+export function historyRoute(history: HistoryBook, timeZone: string, clock: () => Date): ApiRoute {
+  return {
+    path: "history/today",
+    summary: "历史上的今天",
+    description: `服务所在时区（${timeZone}）今天这一天历史上的事件，年份从早到晚；picUrl 是服务自己提供的图片。`,
+    query: { properties: {}, required: [] },
+    data: list(
+      object({
+        picUrl: text("事件图片的地址", 2048),
+        title: text("事件", 100),
+        year: text("年份，公元前的年份写作“公元前221”", 16),
+        month: integer("月", 1, 12),
+        day: integer("日", 1, 31),
+      }),
+    ),
+    noData: [],
+    answer: () => {
+      const { month, day } = monthDayIn(timeZone, clock());
+      return success(history.on(month, day));
+    },
+  };
+}

@@ -1,0 +1,48 @@
+import { failure, Messages, ResultCode, success } from "../envelope";
+import { type IpLocator, plainAddress } from "../sources/ip";
+import { type ApiRoute, integer, type JsonSchema, object, text } from "./route";
+
+export type AimIpQuery = { ip: string };
+
+const ipData: JsonSchema = object(
+  {
+    ip: text("地址", 64),
+    province: text("省份；国外地址为国家，内网等为网络类别", 64),
+    provinceId: integer("省份编号（暂无）"),
+    city: text("城市；国外地址为国家以下的地区", 64),
+    cityId: integer("城市编号（ip2region 的编号）"),
+    isp: text("运营商", 64),
+    desc: text("完整描述", 256),
+  },
+  ["ip", "province", "city", "isp", "desc"],
+);
+
+export function ipSelfRoute(locator: IpLocator): ApiRoute {
+  return {
+    path: "ip/self",
+    summary: "本机 IP",
+    description: "请求方自己的地址及其所在地；经过受信任的代理时取代理转发的地址。",
+    query: { properties: {}, required: [] },
+    data: ipData,
+    noData: [],
+    answer: (_, request) => {
+      const ip = plainAddress(request.ip);
+      return success(locator.locate(ip) ?? { ip, province: "", city: "", isp: "", desc: "" });
+    },
+  };
+}
+
+export function aimIpRoute(locator: IpLocator): ApiRoute<AimIpQuery> {
+  return {
+    path: "ip/aim_ip",
+    summary: "查询 IP",
+    description: "IPv4 或 IPv6 地址的所在地与运营商；不是地址时没有 data。",
+    query: { properties: { ip: text("要查询的地址", 64) }, required: ["ip"] },
+    data: ipData,
+    noData: [ResultCode.invalidIp],
+    answer: ({ ip }) => {
+      const place = locator.locate(ip);
+      return place ? success(place) : failure(ResultCode.invalidIp, Messages.invalidIp);
+    },
+  };
+}

@@ -1,0 +1,27 @@
+import { success } from "../envelope";
+import type { JokeBook } from "../sources/jokes";
+import { type ApiRoute, integer, list, object, text } from "./route";
+
+export type JokesQuery = { page: number };
+
+export const MAX_JOKE_PAGE = 10_000;
+
+export function jokesRoute(jokes: JokeBook): ApiRoute<JokesQuery> {
+  return {
+    path: "jokes/list",
+    summary: "一页笑话",
+    description: "每页 20 条，最新的在前；超过最后一页时 list 为空，totalPage 不变。",
+    query: { properties: { page: integer("页码，从 1 开始", 1, MAX_JOKE_PAGE) }, required: ["page"] },
+    data: object({
+      page: integer("本页页码"),
+      totalCount: integer("笑话总数"),
+      totalPage: integer("总页数"),
+      limit: integer("每页条数"),
+      list: list(
+        object({ content: text("笑话", 1000), updateTime: text("更新时间，如 2026-03-14 09:20:00", 19) }),
+      ),
+    }),
+    noData: [],
+    answer: ({ page }) => success(jokes.page(page)),
+  };
+}

@@ -1,0 +1,25 @@
+import { failure, Messages, ResultCode, success } from "../envelope";
+import type { PhoneBook } from "../sources/phone";
+import { type ApiRoute, object, text } from "./route";
+
+export type MobileQuery = { mobile: string };
+
+export function mobileLocationRoute(phone: PhoneBook): ApiRoute<MobileQuery> {
+  return {
+    path: "mobile_location/aim_mobile",
+    summary: "手机号归属地",
+    description:
+      "中国大陆手机号码的归属地与运营商。carrier 为“归属地 运营商”，号段没有归属地数据时只有运营商，都不知道时为空；不是有效手机号码时没有 data。",
+    query: { properties: { mobile: text("手机号码", 32) }, required: ["mobile"] },
+    data: object({
+      mobile: text("号码（国内格式）", 16),
+      province: text("归属省份", 32),
+      carrier: text("归属地与运营商，如“江苏省常州市 中国电信”", 64),
+    }),
+    noData: [ResultCode.invalidMobile],
+    answer: ({ mobile }) => {
+      const location = phone.lookup(mobile);
+      return location ? success(location) : failure(ResultCode.invalidMobile, Messages.invalidMobile);
+    },
+  };
+}

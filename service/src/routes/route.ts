@@ -1,0 +1,45 @@
+import type { FastifyRequest } from "fastify";
+import type { Envelope } from "../envelope";
+
+/** A JSON schema, as Fastify validates and serialises with it and as the API document shows it. */
+export type JsonSchema = { [keyword: string]: unknown };
+
+/**
+ * One endpoint under /api: its own query keys, the shape of its `data`, and the answer. The credentials
+ * are checked before `answer` runs and the query has been validated against `query` by then.
+ */
+export interface ApiRoute<Query extends Record<string, unknown> = Record<string, unknown>> {
+  /** Relative to the API root, as the app's request manager names it: "jokes/list". */
+  path: string;
+  summary: string;
+  description: string;
+  query: { properties: Record<string, JsonSchema>; required: string[] };
+  data: JsonSchema;
+  /** Result codes this endpoint answers with HTTP 200 and no `data`. */
+  noData: readonly number[];
+  answer(query: Query, request: FastifyRequest): Envelope;
+}
+
+export const text = (description: string, maxLength: number): JsonSchema => ({
+  type: "string",
+  maxLength,
+  description,
+});
+
+export const integer = (description: string, minimum?: number, maximum?: number): JsonSchema => ({
+  type: "integer",
+  ...(minimum === undefined ? {} : { minimum }),
+  ...(maximum === undefined ? {} : { maximum }),
+  description,
+});
+
+export const object = (
+  properties: Record<string, JsonSchema>,
+  required = Object.keys(properties),
+): JsonSchema => ({
+  type: "object",
+  properties,
+  required,
+});
+
+export const list = (items: JsonSchema): JsonSchema => ({ type: "array", items });

@@ -1,0 +1,258 @@
+import { randomBytes, randomInt } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { isIP } from "node:net";
+import { fileURLToPath } from "node:url";
+
+/** One registered caller of the API: the pair it sends as `app_id` and `app_secret`. */
+export interface ApiClient {
+  appId: string;
+  appSecret: string;
+}
+
+export type LogLevel = "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** API root as callers reach it ("https://tools.example.org/api"); absent: the page uses its own origin. */
+  publicBaseUrl?: string;
+  /** The pair handed to the page this service serves; always the first of `clients`. */
+  pageClient: ApiClient;
+  /** Every pair the API accepts. */
+  clients: ApiClient[];
+  /** True when no pair was configured and `pageClient` was made for this run. */
+  madeClientForRun: boolean;
+  serviceEmail: string;
+  /** Decides which day "today" is for the history of the day. */
+  timeZone: string;
+  /** Addresses or CIDR ranges of the proxies whose X-Forwarded-For is believed; empty: the socket decides. */
+  trustProxy: string[];
+  tls?: { cert: Buffer; key: Buffer };
+  rateLimitPerMinute: number;
+  logLevel: LogLevel;
+  /** The built app; null serves the API alone. */
+  appDir: string | null;
+  dataDir: string;
+}
+
+/** The environment names of every setting, with what each one means; the README and `--help` show them. */
+export const SETTING_NAMES = {
+  HOST: "address to listen on (default 127.0.0.1)",
+  PORT: "port to listen on (default 8080)",
+  PUBLIC_BASE_URL: "API root as callers reach it, ending in /api (default: the page uses its own origin)",
+  APP_ID: "app_id of the page's client: 16 lower-case letters (default: made for the run)",
+  APP_SECRET: "app_secret of the page's client: 32 Base64 characters (default: made for the run)",
+  API_CLIENTS: "further clients as id:secret pairs separated by commas",
+  SERVICE_EMAIL: "customer-service e-mail address shown in the app",
+  TIME_ZONE: "IANA time zone that decides today's date (default Asia/Shanghai)",
+  TRUST_PROXY: "addresses or CIDR ranges of trusted reverse proxies, separated by commas",
+  TLS_CERT_FILE: "PEM certificate file; with TLS_KEY_FILE the service speaks HTTPS",
+  TLS_KEY_FILE: "PEM private key file",
+  RATE_LIMIT_PER_MINUTE: "requests one client address may make per minute (default 600)",
+  LOG_LEVEL: "fatal, error, warn, info, debug, trace or silent (default info)",
+  APP_DIST: "folder of the built app (default app/dist of this repository)",
+  DATA_DIR: "folder of the curated data (default service/data of this repository)",
+} as const;
+
+export type SettingName = keyof typeof SETTING_NAMES;
+export type Environment = Partial<Record<SettingName, string>>;
+
+/** Every bad setting at once, so one start-up tells the operator all there is to fix. */
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`bad settings:\n  ${problems.join("\n  ")}`);
+    this.name = "SettingsError";
+  }
+}
+
+const APP_ID = /^[a-z]{16}$/;
+const APP_SECRET = /^(?:[A-Za-z0-9+/]{32}|[A-Za-z0-9+/]{31}=|[A-Za-z0-9+/]{30}==)$/;
+const EMAIL = /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/;
+const LOG_LEVELS: readonly LogLevel[] = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
+const LOOPBACK_HOSTS = new Set(["127.0.0.1", "::1", "localhost"]);
+
+export const defaultAppDir = fileURLToPath(new URL("../../app/dist", import.meta.url));
+export const defaultDataDir = fileURLToPath(new URL("../data", import.meta.url));
+
+/** A client made for one run: what the page gets when no pair is configured. */
+export function makeClient(): ApiClient {
+  let appId = "";
+  for (let i = 0; i < 16; i++) appId += String.fromCharCode(97 + randomInt(26));
+  return { appId, appSecret: randomBytes(24).toString("base64") };
+}
+
+/** Whether a listening address only this machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  return LOOPBACK_HOSTS.has(host) || host.startsWith("127.");
+}
+
+function isProxyAddress(entry: string): boolean {
+  const [address, bits, ...rest] = entry.split("/");
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  const limit = family === 4 ? 32 : 128;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= limit;
+}
+
+function parseClientList(text: string, problems: string[]): ApiClient[] {
+  const clients: ApiClient[] = [];
+  for (const [index, entry] of text.split(",").entries()) {
+    const pair = entry.trim();
+    if (pair === "") continue;
+    const colon = pair.indexOf(":");
+    const appId = colon < 0 ? pair : pair.slice(0, colon);
+    const appSecret = colon < 0 ? "" : pair.slice(colon + 1);
+    if (!APP_ID.test(appId) || !APP_SECRET.test(appSecret)) {
+      // The entry itself holds a secret: name it by position only.
+      problems.push(
+        `API_CLIENTS: entry ${index + 1} is not id:secret (16 lower-case letters, 32 Base64 characters)`,
+      );
+    } else {
+      clients.push({ appId, appSecret });
+    }
+  }
+  return clients;
+}
+
+function readPemFile(name: SettingName, path: string, problems: string[]): Buffer | undefined {
+  try {
+    return readFileSync(path);
+  } catch (error) {
+    problems.push(`${name}: cannot read ${path} (${(error as NodeJS.ErrnoException).code ?? "error"})`);
+    return undefined;
+  }
+}
+
+/**
+ * Reads and checks every setting from the environment. Blank values count as absent.
+ *
+ * @example readSettings({ PORT: "9000" }).port === 9000
+ * @example readSettings({ PORT: "http" }) throws SettingsError(["PORT: ... got \"http\""])
+ */
+export function readSettings(env: Environment): Settings {
+  const problems: string[] = [];
+  const value = (name: SettingName): string | undefined => {
+    const raw = env[name]?.trim();
+    return raw ? raw : undefined;
+  };
+
+  const host = value("HOST") ?? "127.0.0.1";
+
+  const portText = value("PORT") ?? "8080";
+  const port = Number(portText);
+  if (!/^\d{1,5}$/.test(portText) || port > 65535) {
+    problems.push(`PORT: expected a port number from 0 to 65535, got "${portText}"`);
+  }
+
+  let publicBaseUrl: string | undefined;
+  const baseText = value("PUBLIC_BASE_URL");
+  if (baseText !== undefined) {
+    const trimmed = baseText.replace(/\/+$/, "");
+    let url: URL | undefined;
+    try {
+      url = new URL(trimmed);
+    } catch {
+      url = undefined;
+    }
+    const secureEnough =
+      url &&
+      (url.protocol === "https:" ||
+        (url.protocol === "http:" && isLoopbackHost(url.hostname.replace(/^\[|\]$/g, ""))));
+    if (!url || !secureEnough || !url.pathname.endsWith("/api") || url.search || url.hash) {
+      problems.push(
+        `PUBLIC_BASE_URL: expected an https address whose path ends in /api (http only for loopback), got "${baseText}"`,
+      );
+    } else {
+      publicBaseUrl = trimmed;
+    }
+  }
+
+  const appId = value("APP_ID");
+  const appSecret = value("APP_SECRET");
+  let pageClient: ApiClient | undefined;
+  let madeClientForRun = false;
+  if (appId === undefined && appSecret === undefined) {
+    pageClient = makeClient();
+    madeClientForRun = true;
+  } else if (appId === undefined || appSecret === undefined) {
+    problems.push("APP_ID and APP_SECRET: give both or neither");
+  } else {
+    if (!APP_ID.test(appId)) problems.push("APP_ID: expected 16 lower-case letters");
+    if (!APP_SECRET.test(appSecret)) problems.push("APP_SECRET: expected 32 Base64 characters");
+    pageClient = { appId, appSecret };
+  }
+
+  const extraClients = parseClientList(value("API_CLIENTS") ?? "", problems);
+  const clients = pageClient ? [pageClient, ...extraClients] : extraClients;
+  const seen = new Set<string>();
+  for (const client of clients) {
+    if (seen.has(client.appId)) problems.push(`API_CLIENTS: app_id ${client.appId} is registered twice`);
+    seen.add(client.appId);
+  }
+
+  const serviceEmail = value("SERVICE_EMAIL") ?? "";
+  if (serviceEmail && !EMAIL.test(serviceEmail)) {
+    problems.push(`SERVICE_EMAIL: expected an e-mail address, got "${serviceEmail}"`);
+  }
+
+  const timeZone = value("TIME_ZONE") ?? "Asia/Shanghai";
+  try {
+    new Intl.DateTimeFormat("en-US", { timeZone });
+  } catch {
+    problems.push(`TIME_ZONE: "${timeZone}" is not an IANA time zone`);
+  }
+
+  const trustProxy = (value("TRUST_PROXY") ?? "")
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== "");
+  for (const entry of trustProxy) {
+    if (!isProxyAddress(entry)) problems.push(`TRUST_PROXY: "${entry}" is not an address or CIDR range`);
+  }
+
+  const certFile = value("TLS_CERT_FILE");
+  const keyFile = value("TLS_KEY_FILE");
+  let tls: Settings["tls"];
+  if ((certFile === undefined) !== (keyFile === undefined)) {
+    problems.push("TLS_CERT_FILE and TLS_KEY_FILE: give both or neither");
+  } else if (certFile !== undefined && keyFile !== undefined) {
+    const cert = readPemFile("TLS_CERT_FILE", certFile, problems);
+    const key = readPemFile("TLS_KEY_FILE", keyFile, problems);
+    if (cert && key) tls = { cert, key };
+  }
+  if (!tls && certFile === undefined && !isLoopbackHost(host) && trustProxy.length === 0) {
+    // Credentials travel in the query string: plain HTTP is only for loopback or behind a TLS proxy.
+    problems.push(
+      `HOST: ${host} is reachable from other machines; set TLS_CERT_FILE and TLS_KEY_FILE, or TRUST_PROXY for the TLS-terminating proxy in front`,
+    );
+  }
+
+  const rateText = value("RATE_LIMIT_PER_MINUTE") ?? "600";
+  const rateLimitPerMinute = Number(rateText);
+  if (!/^\d{1,9}$/.test(rateText) || rateLimitPerMinute < 1) {
+    problems.push(`RATE_LIMIT_PER_MINUTE: expected a whole number of at least 1, got "${rateText}"`);
+  }
+
+  const logText = value("LOG_LEVEL") ?? "info";
+  const logLevel = LOG_LEVELS.find((level) => level === logText);
+  if (!logLevel) problems.push(`LOG_LEVEL: expected one of ${LOG_LEVELS.join(", ")}, got "${logText}"`);
+
+  if (problems.length > 0 || !pageClient || !logLevel) throw new SettingsError(problems);
+  return {
+    host,
+    port,
+    publicBaseUrl,
+    pageClient,
+    clients,
+    madeClientForRun,
+    serviceEmail,
+    timeZone,
+    trustProxy,
+    tls,
+    rateLimitPerMinute,
+    logLevel,
+    appDir: value("APP_DIST") ?? defaultAppDir,
+    dataDir: value("DATA_DIR") ?? defaultDataDir,
+  };
+}

@@ -1,0 +1,124 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { DataFileError } from "./data_file";
+import {
+  HistoryBook,
+  type HistoryEvent,
+  loadHistoryEvents,
+  monthDayIn,
+  parseMonth,
+  yearText,
+} from "./history";
+
+describe("parseMonth", () => {
+  it("keeps good events with their titles trimmed", () => {
+    expect(
+      parseMonth("07.json", 7, [{ year: 1969, month: 7, day: 20, title: " 阿波罗11号登月 " }], 2026),
+    ).toEqual([{ year: 1969, month: 7, day: 20, title: "阿波罗11号登月" }]);
+  });
+
+  it.each([
+    [
+      "a day past the month",
+      { year: 1900, month: 4, day: 31, title: "t" },
+      /"day" 31 is not a day of month 4/,
+    ],
+    ["the wrong month", { year: 1900, month: 5, day: 1, title: "t" }, /does not match the file's month 4/],
+    ["year 0", { year: 0, month: 4, day: 1, title: "t" }, /never 0/],
+    ["a year to come", { year: 2999, month: 4, day: 1, title: "t" }, /"year" 2999/],
+    ["a year as text", { year: "1900", month: 4, day: 1, title: "t" }, /"year" "1900"/],
+    ["an empty title", { year: 1900, month: 4, day: 1, title: " " }, /"title"/],
+    ["no object", 12, /expected an object/],
+  ])("refuses %s", (_, entry, message) => {
+    expect(() => parseMonth("04.json", 4, [entry], 2026)).toThrow(message);
+  });
+
+  it("accepts 29 February and years before the common era", () => {
+    expect(parseMonth("02.json", 2, [{ year: -44, month: 2, day: 29, title: "t" }], 2026)).toHaveLength(1);
+  });
+
+  it("refuses the same event twice on a day", () => {
+    const twice = [
+      { year: 1969, month: 7, day: 20, title: "登月" },
+      { year: 1969, month: 7, day: 20, title: "登月" },
+    ];
+    expect(() => parseMonth("07.json", 7, twice, 2026)).toThrow("entry 2: the same event as entry 1");
+  });
+});
+
+describe("loadHistoryEvents", () => {
+  it("reads twelve month files and names a missing one", () => {
+    const folder = mkdtempSync(join(tmpdir(), "history-"));
+    for (let month = 1; month <= 12; month++) {
+      const name = `${String(month).padStart(2, "0")}.json`;
+      if (month !== 6)
+        writeFileSync(
+          join(folder, name),
+          JSON.stringify([{ year: 2000, month, day: 1, title: `t${month}` }]),
+        );
+    }
+    expect(() => loadHistoryEvents(folder)).toThrow(DataFileError);
+    expect(() => loadHistoryEvents(folder)).toThrow(/06\.json: 1 problem\n {2}cannot be read \(ENOENT\)/);
+    writeFileSync(join(folder, "06.json"), "[]");
+    expect(loadHistoryEvents(folder)).toHaveLength(11);
+  });
+});
+
+describe("HistoryBook", () => {
+  const events: HistoryEvent[] = [
+    { year: 1976, month: 7, day: 20, title: "海盗1号着陆火星" },
+    { year: 1969, month: 7, day: 20, title: "阿波罗11号登月" },
+    { year: -356, month: 7, day: 20, title: "<b>&" },
+    { year: 1949, month: 10, day: 1, title: "中华人民共和国成立" },
+  ];
+  const book = new HistoryBook(events, "/pictures/history");
+
+  it("answers a day oldest first, each event with its own picture address", () => {
+    expect(book.on(7, 20)).toEqual([
+      { picUrl: "/pictures/history/0720-1.svg", title: "<b>&", year: "公元前356", month: 7, day: 20 },
+      { picUrl: "/pictures/history/0720-2.svg", title: "阿波罗11号登月", year: "1969", month: 7, day: 20 },
+      { picUrl: "/pictures/history/0720-3.svg", title: "海盗1号着陆火星", year: "1976", month: 7, day: 20 },
+    ]);
+    expect(book.on(1, 1)).toEqual([]);
+  });
+
+  it("draws every picture it names, with its text escaped", () => {
+    for (const entry of book.on(7, 20)) {
+      expect(book.picture(entry.picUrl.split("/").pop() ?? "")).toMatch(/^<svg[^>]*>.*<\/svg>$/s);
+    }
+    expect(book.picture("0720-1.svg")).toContain("&#60;b&#62;&#38;");
+    expect(book.picture("0720-1.svg")).not.toContain("<b>");
+    expect(book.picture("0720-9.svg")).toBeUndefined();
+    expect(book.picture("../0720-1.svg")).toBeUndefined();
+  });
+
+  it("lists the days that have too few events", () => {
+    const thin = book.thinDays(1);
+    expect(thin).toHaveLength(366 - 2);
+    expect(thin).not.toContain("0720");
+    expect(thin).toContain("0229");
+  });
+});
+
+describe("yearText", () => {
+  it.each([
+    [1969, "1969"],
+    [5, "5"],
+    [-221, "公元前221"],
+  ])("%i reads %s", (year, text) => {
+    expect(yearText(year)).toBe(text);
+  });
+});
+
+describe("monthDayIn", () => {
+  it.each([
+    ["Asia/Shanghai", "2026-07-19T15:59:59Z", { month: 7, day: 19 }],
+    ["Asia/Shanghai", "2026-07-19T16:00:00Z", { month: 7, day: 20 }],
+    ["America/New_York", "2026-01-01T04:00:00Z", { month: 12, day: 31 }],
+    ["UTC", "2028-02-29T12:00:00Z", { month: 2, day: 29 }],
+  ])("in %s, %s falls on %o", (zone, moment, expected) => {
+    expect(monthDayIn(zone, new Date(moment))).toEqual(expected);
+  });
+});

@@ -1,0 +1,171 @@
+import { join } from "node:path";
+import { arrayIn, DataFileError, fieldsOf, quote, readJsonFile } from "./data_file";
+import { drawHistoryCard } from "./history_card";
+
+/** One event as the project curates it; a negative year is a year before the common era. */
+export interface HistoryEvent {
+  year: number;
+  month: number;
+  day: number;
+  title: string;
+}
+
+/** One event as the history endpoint answers it. */
+export interface HistoryEntry {
+  picUrl: string;
+  title: string;
+  year: string;
+  month: number;
+  day: number;
+}
+
+const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const MAX_TITLE = 100;
+
+/**
+ * The year as people read it.
+ *
+ * @example yearText(1969) === "1969"
+ * @example yearText(-221) === "公元前221"
+ */
+export function yearText(year: number): string {
+  return year < 0 ? `公元前${-year}` : String(year);
+}
+
+/** "0720": the key of a day in the index and in picture names. */
+export function dayKey(month: number, day: number): string {
+  return `${String(month).padStart(2, "0")}${String(day).padStart(2, "0")}`;
+}
+
+/** Checks the events of one month's file: dates of that month, real days, whole years, titles, no repeats. */
+export function parseMonth(file: string, month: number, json: unknown, thisYear: number): HistoryEvent[] {
+  const problems: string[] = [];
+  const events: HistoryEvent[] = [];
+  const firstSeen = new Map<string, number>();
+  for (const [index, entry] of arrayIn(file, json).entries()) {
+    const at = `entry ${index + 1}`;
+    const fields = fieldsOf(entry);
+    if (!fields) {
+      problems.push(`${at}: expected an object`);
+      continue;
+    }
+    const { year, day, title } = fields;
+    const bad: string[] = [];
+    if (!Number.isInteger(year) || year === 0 || (year as number) < -3000 || (year as number) > thisYear) {
+      bad.push(`"year" ${quote(year)} must be a whole year from -3000 to ${thisYear}, never 0`);
+    }
+    if (fields.month !== month)
+      bad.push(`"month" ${quote(fields.month)} does not match the file's month ${month}`);
+    if (!Number.isInteger(day) || (day as number) < 1 || (day as number) > DAYS_IN_MONTH[month - 1]) {
+      bad.push(`"day" ${quote(day)} is not a day of month ${month}`);
+    }
+    if (typeof title !== "string" || title.trim() === "" || title.length > MAX_TITLE) {
+      bad.push(`"title" must be a non-empty text of at most ${MAX_TITLE} characters`);
+    }
+    if (bad.length > 0) {
+      problems.push(`${at}: ${bad.join("; ")}`);
+      continue;
+    }
+    const event = { year: year as number, month, day: day as number, title: (title as string).trim() };
+    const key = `${event.day}|${event.title}`;
+    const earlier = firstSeen.get(key);
+    if (earlier !== undefined) {
+      problems.push(`${at}: the same event as entry ${earlier}`);
+      continue;
+    }
+    firstSeen.set(key, index + 1);
+    events.push(event);
+  }
+  if (problems.length > 0) throw new DataFileError(file, problems);
+  return events;
+}
+
+/** The events of every day, each with the picture card the service draws for it, indexed once. */
+export class HistoryBook {
+  private readonly byDay = new Map<string, HistoryEntry[]>();
+  private readonly pictures = new Map<string, string>();
+
+  /** `pictureRoot` is where the pictures are served, e.g. "/pictures/history". */
+  constructor(events: readonly HistoryEvent[], pictureRoot: string) {
+    const grouped = new Map<string, HistoryEvent[]>();
+    for (const event of events) {
+      const key = dayKey(event.month, event.day);
+      const day = grouped.get(key);
+      if (day) day.push(event);
+      else grouped.set(key, [event]);
+    }
+    for (const [key, dayEvents] of grouped) {
+      const inOrder = [...dayEvents].sort((a, b) => a.year - b.year);
+      this.byDay.set(
+        key,
+        inOrder.map((event, index) => {
+          const name = `${key}-${index + 1}.svg`;
+          const year = yearText(event.year);
+          this.pictures.set(
+            name,
+            drawHistoryCard({ year, month: event.month, day: event.day, title: event.title }),
+          );
+          return {
+            picUrl: `${pictureRoot}/${name}`,
+            title: event.title,
+            year,
+            month: event.month,
+            day: event.day,
+          };
+        }),
+      );
+    }
+  }
+
+  /** The events of a day, oldest first; none for a day with nothing curated. */
+  on(month: number, day: number): readonly HistoryEntry[] {
+    return this.byDay.get(dayKey(month, day)) ?? [];
+  }
+
+  /** The SVG of a picture name such as "0720-1.svg". */
+  picture(name: string): string | undefined {
+    return this.pictures.get(name);
+  }
+
+  /** The days of the year with fewer than `least` events, as "MMDD" keys. */
+  thinDays(least: number): string[] {
+    const thin: string[] = [];
+    DAYS_IN_MONTH.forEach((days, monthIndex) => {
+      for (let day = 1; day <= days; day++) {
+        if (this.on(monthIndex + 1, day).length < least) thin.push(dayKey(monthIndex + 1, day));
+      }
+    });
+    return thin;
+  }
+}
+
+/** Reads the twelve files 01.json … 12.json of a folder. */
+export function loadHistoryEvents(folder: string, thisYear = new Date().getUTCFullYear()): HistoryEvent[] {
+  return DAYS_IN_MONTH.flatMap((_, index) => {
+    const month = index + 1;
+    const file = join(folder, `${String(month).padStart(2, "0")}.json`);
+    return parseMonth(file, month, readJsonFile(file), thisYear);
+  });
+}
+
+/**
+ * Month and day of a moment in a time zone.
+ *
+ * @example monthDayIn("Asia/Shanghai", new Date("2026-07-19T17:00:00Z")) gives { month: 7, day: 20 }
+ */
+export function monthDayIn(timeZone: string, moment: Date): { month: number; day: number } {
+  const parts = dayFormat(timeZone).formatToParts(moment);
+  const part = (type: "month" | "day") => Number(parts.find((p) => p.type === type)?.value);
+  return { month: part("month"), day: part("day") };
+}
+
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+function dayFormat(timeZone: string): Intl.DateTimeFormat {
+  let format = formats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat("en-US", { timeZone, month: "numeric", day: "numeric" });
+    formats.set(timeZone, format);
+  }
+  return format;
+}

@@ -1,0 +1,40 @@
+import { join } from "node:path";
+import { type ChineseConverter, loadChineseConverter } from "./convert";
+import { type GarbageGuide, loadGarbageGuide } from "./garbage";
+import { HistoryBook, loadHistoryEvents } from "./history";
+import { type IpLocator, loadIpLocator } from "./ip";
+import { type JokeBook, loadJokeBook } from "./jokes";
+import { loadPhoneBook, type PhoneBook } from "./phone";
+import { loadPhraseBook, type PhraseBook } from "./phrases";
+
+/** Everything the API answers from, loaded and checked once, before the first request. */
+export interface Sources {
+  jokes: JokeBook;
+  history: HistoryBook;
+  phrases: PhraseBook;
+  ip: IpLocator;
+  phone: PhoneBook;
+  garbage: GarbageGuide;
+  converter: ChineseConverter;
+}
+
+/** Where the history pictures are served: beside the public API root when there is one, else on this origin. */
+export const HISTORY_PICTURES_PATH = "/pictures/history";
+
+export function historyPictureRoot(publicBaseUrl: string | undefined): string {
+  return `${publicBaseUrl ? publicBaseUrl.replace(/\/api$/, "") : ""}${HISTORY_PICTURES_PATH}`;
+}
+
+/** Loads every source; a bad data file throws a DataFileError that names it and its bad entries. */
+export function loadSources(dataDir: string, publicBaseUrl: string | undefined): Sources {
+  const converter = loadChineseConverter();
+  return {
+    jokes: loadJokeBook(join(dataDir, "jokes.json")),
+    history: new HistoryBook(loadHistoryEvents(join(dataDir, "history")), historyPictureRoot(publicBaseUrl)),
+    phrases: loadPhraseBook(converter.toSimplified),
+    ip: loadIpLocator(),
+    phone: loadPhoneBook(),
+    garbage: loadGarbageGuide(join(dataDir, "garbage.json"), converter.toSimplified),
+    converter,
+  };
+}

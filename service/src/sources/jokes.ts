@@ -1,0 +1,104 @@
+import { arrayIn, DataFileError, fieldsOf, quote, readJsonFile } from "./data_file";
+
+export interface Joke {
+  content: string;
+  /** "2026-03-14 09:20:00": when the joke was last written. */
+  updateTime: string;
+}
+
+/** One page of the joke list, in the shape the jokes endpoint answers. */
+export interface JokePage {
+  page: number;
+  totalCount: number;
+  totalPage: number;
+  limit: number;
+  list: readonly Joke[];
+}
+
+export const JOKES_PER_PAGE = 20;
+
+const UPDATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/**
+ * Whether a text is a real local time in the form "YYYY-MM-DD HH:MM:SS".
+ *
+ * @example isUpdateTime("2026-03-14 09:20:00") === true
+ * @example isUpdateTime("2026-02-30 09:20:00") === false
+ */
+export function isUpdateTime(text: string): boolean {
+  const parts = UPDATE_TIME.exec(text);
+  if (!parts) return false;
+  const [year, month, day, hour, minute, second] = parts.slice(1).map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
+  return (
+    date.getUTCFullYear() === year &&
+    date.getUTCMonth() === month - 1 &&
+    date.getUTCDate() === day &&
+    hour < 24 &&
+    minute < 60 &&
+    second < 60
+  );
+}
+
+/** Checks a decoded jokes file: every entry a non-empty text with a real update time, no text twice. */
+export function parseJokes(file: string, json: unknown): Joke[] {
+  const problems: string[] = [];
+  const jokes: Joke[] = [];
+  const firstSeen = new Map<string, number>();
+  for (const [index, entry] of arrayIn(file, json).entries()) {
+    const at = `entry ${index + 1}`;
+    const fields = fieldsOf(entry);
+    if (!fields) {
+      problems.push(`${at}: expected an object`);
+      continue;
+    }
+    const { content, updateTime } = fields;
+    if (typeof content !== "string" || content.trim() === "") {
+      problems.push(`${at}: "content" must be a non-empty text`);
+      continue;
+    }
+    if (typeof updateTime !== "string" || !isUpdateTime(updateTime)) {
+      problems.push(`${at}: "updateTime" ${quote(updateTime)} is not a time like "2026-03-14 09:20:00"`);
+      continue;
+    }
+    const text = content.trim();
+    const earlier = firstSeen.get(text);
+    if (earlier !== undefined) {
+      problems.push(`${at}: the same joke as entry ${earlier}`);
+      continue;
+    }
+    firstSeen.set(text, index + 1);
+    jokes.push({ content: text, updateTime });
+  }
+  if (jokes.length === 0 && problems.length === 0) problems.push("holds no jokes");
+  if (problems.length > 0) throw new DataFileError(file, problems);
+  return jokes;
+}
+
+/** The jokes, newest first, cut into pages once. */
+export class JokeBook {
+  private readonly pages: JokePage[];
+  readonly totalPage: number;
+
+  constructor(jokes: readonly Joke[], limit = JOKES_PER_PAGE) {
+    const newestFirst = [...jokes].sort((a, b) => b.updateTime.localeCompare(a.updateTime));
+    this.totalPage = Math.ceil(newestFirst.length / limit);
+    this.pages = Array.from({ length: this.totalPage }, (_, index) => ({
+      page: index + 1,
+      totalCount: newestFirst.length,
+      totalPage: this.totalPage,
+      limit,
+      list: newestFirst.slice(index * limit, (index + 1) * limit),
+    }));
+  }
+
+  /** Page `page` (from 1); a page past the last one is empty, so a list that asks further simply stops. */
+  page(page: number): JokePage {
+    const last = this.pages[this.pages.length - 1];
+    return this.pages[page - 1] ?? { ...last, page, list: [] };
+  }
+}
+
+export function loadJokeBook(file: string): JokeBook {
+  return new JokeBook(parseJokes(file, readJsonFile(file)));
+}

@@ -1,0 +1,36 @@
+import { fileURLToPath } from "node:url";
+import { type ApiClient, readSettings, type Settings } from "../settings";
+
+export const fixtureDataDir = fileURLToPath(new URL("./fixtures/data", import.meta.url));
+export const fixtureAppDir = fileURLToPath(new URL("./fixtures/app", import.meta.url));
+
+export const testClient = { appId: "testclientabcdef", appSecret: "VGVzdFNlY3JldEZvclRoZVNlcnZpY2Ux" };
+export const otherClient = { appId: "otherclientghijk", appSecret: "T3RoZXJTZWNyZXRGb3JUaGVTZXJ2aWNl" };
+
+/** Settings for a service on fixtures: two clients, a quiet log, a roomy rate limit. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    ...readSettings({
+      APP_ID: testClient.appId,
+      APP_SECRET: testClient.appSecret,
+      API_CLIENTS: `${otherClient.appId}:${otherClient.appSecret}`,
+      SERVICE_EMAIL: "help@example.org",
+      LOG_LEVEL: "silent",
+      RATE_LIMIT_PER_MINUTE: "100000",
+      APP_DIST: fixtureAppDir,
+      DATA_DIR: fixtureDataDir,
+    }),
+    ...overrides,
+  };
+}
+
+/** An API address with a client's credentials first (none for null), as the app's request manager writes it. */
+export function apiUrl(
+  path: string,
+  query: Record<string, string | number> = {},
+  client: ApiClient | null = testClient,
+): string {
+  const search = new URLSearchParams(client ? { app_id: client.appId, app_secret: client.appSecret } : {});
+  for (const [key, value] of Object.entries(query)) search.append(key, String(value));
+  return `/api/${path}?${search}`;
+}

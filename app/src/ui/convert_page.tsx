@@ -2,6 +2,7 @@ import {
   type ChangeEvent,
   type CompositionEvent,
   type RefObject,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -79,7 +80,6 @@ export function ConvertPage() {
     <Scaffold appBar={<AppBar title="简繁转换" />}>
       <div className="convert-body">
         <ConvertCard
-          id="convert-simplified"
           label="请输入简体字"
           icon="images/icon_brief.png"
           areaRef={simplified}
@@ -94,7 +94,6 @@ export function ConvertPage() {
           alt=""
         />
         <ConvertCard
-          id="convert-traditional"
           label="请输入繁体字"
           icon="images/icon_numerous.png"
           areaRef={traditional}
@@ -107,7 +106,6 @@ export function ConvertPage() {
 }
 
 interface ConvertCardProps {
-  id: string;
   label: string;
   icon: string;
   areaRef: RefObject<HTMLTextAreaElement | null>;
@@ -117,7 +115,8 @@ interface ConvertCardProps {
   onCompositionEnd: (event: CompositionEvent<HTMLTextAreaElement>) => void;
 }
 
-function ConvertCard({ id, label, icon, areaRef, value, ...events }: ConvertCardProps) {
+function ConvertCard({ label, icon, areaRef, value, ...events }: ConvertCardProps) {
+  const id = useId();
   return (
     <div className={value === "" ? "convert-card" : "convert-card convert-card-filled"}>
       <img className="convert-icon" src={assetUrl(icon)} width={30} height={30} alt="" />

@@ -40,7 +40,10 @@ export function ownAddressAnswered(answer: IpEntity | undefined): IpEntity | und
  * ipLines(undefined, "本机IP: "); // ["城市: ,", "本机IP: ", "运营商: "]
  * ipLines(shanghai, "IP: "); // ["城市: 上海,上海", "IP: 1.2.3.4", "运营商: 电信"]
  */
-export function ipLines(result: IpEntity | undefined, addressLabel: "本机IP: " | "IP: "): string[] {
+export function ipLines(
+  result: IpEntity | undefined,
+  addressLabel: "本机IP: " | "IP: ",
+): readonly [city: string, address: string, operator: string] {
   const data = result?.data;
   return [
     `城市: ${data?.province ?? ""},${data?.city ?? ""}`,

@@ -1,0 +1,75 @@
+import { Image } from "antd-mobile";
+import { type ReactNode, useEffect, useState } from "react";
+import type { HistoryTodayData } from "../data/history_today_entity";
+import { JsonConvert } from "../generated/json/base/json_convert_content";
+import { CallBack } from "../net/CallBack";
+import { NetManager } from "../net/net_manager";
+import { AppBar, Scaffold } from "../platform/scaffold";
+import { useMounted } from "../platform/use_controller";
+import { historyDateText } from "./history_today_date";
+import "./history_today_page.css";
+
+/** Events of today's date in earlier years, one card each, in the order the service gives them. */
+export function HistoryTodayPage() {
+  const mounted = useMounted();
+  const [events, setEvents] = useState<readonly HistoryTodayData[]>([]);
+
+  useEffect(() => {
+    // The page asks once, when it opens; it has no refresh.
+    function getHistoryToday(): void {
+      NetManager.instance.getHistoryToday(
+        new CallBack({
+          onSuccess: (text) => {
+            if (!mounted.current) return;
+            const entity = JsonConvert.fromJsonAsT("HistoryTodayEntity", JSON.parse(text));
+            const data = entity?.data;
+            if (!data) return;
+            setEvents((shown) => [...shown, ...data]);
+          },
+        }),
+      );
+    }
+    getHistoryToday();
+  }, [mounted]);
+
+  return (
+    <Scaffold appBar={<AppBar title="历史上的今天" />} background="#EEEEEE">
+      <ul className="history-list">{events.map((_, index) => _itemWidget(events, index))}</ul>
+    </Scaffold>
+  );
+}
+
+/** The card of the event at `index`: its picture, its date and its title. */
+function _itemWidget(events: readonly HistoryTodayData[], index: number): ReactNode {
+  const event = events[index];
+  if (!event) return null;
+  return (
+    <li key={index} className="history-card">
+      <Image
+        className="history-picture"
+        src={event.picUrl || undefined}
+        alt=""
+        fit="cover"
+        loading="lazy"
+        placeholder={<div className="history-picture-waiting" />}
+        fallback={<PictureMissing />}
+      />
+      <p className="history-date">{historyDateText(event)}</p>
+      <p className="history-title">{event.title}</p>
+    </li>
+  );
+}
+
+/** Stands in for a picture that cannot be shown, at the picture's size, without a broken-image mark. */
+function PictureMissing() {
+  return (
+    <div className="history-picture-missing">
+      <svg viewBox="0 0 24 24" width="40" height="40" aria-hidden="true">
+        <path
+          fill="currentColor"
+          d="M19 3h-1V1h-2v2H8V1H6v2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2zm0 16H5V8h14v11zM7 10h5v5H7z"
+        />
+      </svg>
+    </div>
+  );
+}

@@ -1,0 +1,123 @@
+import { useEffect } from "react";
+import type { PhraseData } from "../data/phrase_entity";
+import { JsonConvert } from "../generated/json/base/json_convert_content";
+import { CallBack } from "../net/CallBack";
+import { NetManager } from "../net/net_manager";
+import {
+  type Animation,
+  AnimationController,
+  type AnimationStatus,
+  cubicBezier,
+} from "../platform/animation_controller";
+import { assetUrl } from "../platform/assets";
+import { ChangeNotifier } from "../platform/listenable";
+import { type RandomSource, useRandom } from "../platform/random";
+import { AppBar, Scaffold } from "../platform/scaffold";
+import { useController, useListenable } from "../platform/use_controller";
+import { type PhraseCard, pickPhraseCard } from "./every_day_phrase_pick";
+import "./every_day_phrase_page.css";
+
+/** Slow at first, quickest at the end of the turn. */
+const easeIn = cubicBezier(0.42, 0, 1, 1);
+
+/** The page state: the phrases fetched once, the card drawn at every rebuild, and the icon's one turn. */
+class _EveryDayPhrasePageState extends ChangeNotifier {
+  readonly controller = new AnimationController({ duration: 1000 });
+  private phrases: readonly PhraseData[] = [];
+  card: PhraseCard;
+
+  constructor(private readonly random: RandomSource) {
+    super();
+    this.card = pickPhraseCard(this.phrases, random);
+  }
+
+  initState(): void {
+    this.controller.addStatusListener(this.onStatus);
+    this.getEveryDayPhrase();
+  }
+
+  getEveryDayPhrase(): void {
+    NetManager.instance.getEveryDayPhrase(new CallBack({ onSuccess: (text) => this.onPhrases(text) }));
+  }
+
+  /** The change control: one turn from where the icon is; a tap during a turn changes nothing. */
+  change = (): void => {
+    if (this.controller.isAnimating) return;
+    this.controller.forward();
+  };
+
+  override dispose(): void {
+    this.controller.dispose();
+    super.dispose();
+  }
+
+  private onPhrases(text: string): void {
+    if (this.isDisposed) return;
+    const entity = JsonConvert.fromJsonAsT("PhraseEntity", JSON.parse(text));
+    if (!entity?.data) return;
+    this.phrases = [...this.phrases, ...entity.data];
+    this.rebuild();
+  }
+
+  private onStatus = (status: AnimationStatus): void => {
+    if (status !== "completed") return;
+    this.controller.reset();
+    this.rebuild();
+  };
+
+  // Every rebuild draws afresh: a phrase, when there are any, and a background.
+  private rebuild(): void {
+    this.card = pickPhraseCard(this.phrases, this.random);
+    this.notifyListeners();
+  }
+}
+
+/** One phrase on a picture card; "换一句" turns the icon once, then shows another phrase on another picture. */
+export function EveryDayPhrasePage() {
+  const random = useRandom();
+  const state = useController(() => new _EveryDayPhrasePageState(random));
+  useListenable(state);
+  useEffect(() => state.initState(), [state]);
+  const { card } = state;
+
+  return (
+    <Scaffold appBar={<AppBar title="每日一句" />} background="#FFFFFF" bodyClassName="phrase-body">
+      <section
+        className="phrase-card"
+        aria-label="每日一句"
+        style={{ backgroundImage: cssUrl(assetUrl(card.background)) }}
+      >
+        <p className="phrase-content">{card.content}</p>
+        <p className="phrase-author">{card.authorLine}</p>
+      </section>
+      <button type="button" className="phrase-change" onClick={state.change}>
+        换一句
+        <TurningIcon turns={state.controller} />
+      </button>
+    </Scaffold>
+  );
+}
+
+function cssUrl(url: string | undefined): string | undefined {
+  return url ? `url("${url}")` : undefined;
+}
+
+/** The refresh icon at the angle of `turns`: its value in whole turns, through the ease-in curve. */
+function TurningIcon({ turns }: { turns: Animation }) {
+  useListenable(turns);
+  return (
+    <svg
+      className="phrase-change-icon"
+      viewBox="0 0 24 24"
+      width="24"
+      height="24"
+      aria-hidden="true"
+      style={{ transform: `rotate(${easeIn(turns.value)}turn)` }}
+    >
+      <path
+        fill="currentColor"
+        d="M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z"
+      />
+    </svg>
+  );
+}

@@ -32,6 +32,7 @@ export function formatValidationErrors(errors: FastifySchemaValidationError[]): 
 const STATUS_MESSAGES: Record<number, string> = {
   [ResultCode.badRequest]: "请求不合法",
   [ResultCode.unauthorized]: Messages.unauthorized,
+  403: "不允许访问",
   [ResultCode.notFound]: Messages.notFound,
   [ResultCode.tooManyRequests]: Messages.tooManyRequests,
   405: "不支持这种请求方法",

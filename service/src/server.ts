@@ -15,6 +15,7 @@ import { answerSchema, openApiDocument, querySchema } from "./openapi";
 import { apiRoutes } from "./routes";
 import type { Settings } from "./settings";
 import { HISTORY_PICTURES_PATH, loadSources, type Sources } from "./sources";
+import { StartupError } from "./startup_error";
 
 export const SERVICE_VERSION = "1.0.0";
 
@@ -47,13 +48,18 @@ function originOf(url: string | undefined): string[] {
 function readAppPage(settings: Settings): string | undefined {
   if (settings.appDir === null) return undefined;
   const file = join(settings.appDir, "index.html");
-  if (!existsSync(file)) throw new Error(`the built app is missing: no ${file} (run npm run build first)`);
-  return inlineSettings(readFileSync(file, "utf8"), {
-    baseUrl: settings.publicBaseUrl,
-    appId: settings.pageClient.appId,
-    appSecret: settings.pageClient.appSecret,
-    serviceEmail: settings.serviceEmail,
-  });
+  if (!existsSync(file))
+    throw new StartupError(`the built app is missing: no ${file} (run npm run build first)`);
+  try {
+    return inlineSettings(readFileSync(file, "utf8"), {
+      baseUrl: settings.publicBaseUrl,
+      appId: settings.pageClient.appId,
+      appSecret: settings.pageClient.appSecret,
+      serviceEmail: settings.serviceEmail,
+    });
+  } catch (error) {
+    throw new StartupError(`${file}: ${(error as Error).message}`);
+  }
 }
 
 /**
@@ -90,6 +96,14 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   });
 
   app.setErrorHandler(answerError);
+
+  const thinDays = sources.history.thinDays(2);
+  if (thinDays.length > 0) {
+    const shown = thinDays.slice(0, 12).join(", ");
+    app.log.warn(
+      `history: ${thinDays.length} days have fewer than two events: ${shown}${thinDays.length > 12 ? ", …" : ""}`,
+    );
+  }
 
   // Every request costs its caller, the 404s of someone probing for routes included.
   await app.register(rateLimit, {
@@ -180,6 +194,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     await pages.register(fastifyStatic, {
       root: settings.appDir,
       index: false,
+      // The page goes out only with its settings filled in, by the routes above.
+      allowedPath: (pathName) => !/(^|\/)index\.html$/.test(pathName),
       // The bundler names these files by their content: they never change under the same name.
       setHeaders: (reply, path) => {
         if (/[\\/]assets[\\/]/.test(path))

@@ -2,6 +2,7 @@ import { randomBytes, randomInt } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { isIP } from "node:net";
 import { fileURLToPath } from "node:url";
+import { StartupError } from "./startup_error";
 
 /** One registered caller of the API: the pair it sends as `app_id` and `app_secret`. */
 export interface ApiClient {
@@ -58,10 +59,11 @@ export type SettingName = keyof typeof SETTING_NAMES;
 export type Environment = Partial<Record<SettingName, string>>;
 
 /** Every bad setting at once, so one start-up tells the operator all there is to fix. */
-export class SettingsError extends Error {
+export class SettingsError extends StartupError {
+  override name = "SettingsError";
+
   constructor(readonly problems: string[]) {
     super(`bad settings:\n  ${problems.join("\n  ")}`);
-    this.name = "SettingsError";
   }
 }
 

@@ -1,7 +1,10 @@
 import { readFileSync } from "node:fs";
+import { StartupError } from "../startup_error";
 
 /** A data file that cannot serve: its name and every entry that is wrong, in one message. */
-export class DataFileError extends Error {
+export class DataFileError extends StartupError {
+  override name = "DataFileError";
+
   constructor(
     readonly file: string,
     readonly problems: string[],
@@ -11,7 +14,6 @@ export class DataFileError extends Error {
     super(
       `${file}: ${problems.length === 1 ? "1 problem" : `${problems.length} problems`}\n  ${shown.join("\n  ")}${more}`,
     );
-    this.name = "DataFileError";
   }
 }
 

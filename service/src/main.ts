@@ -1,0 +1,60 @@
+import type { FastifyInstance } from "fastify";
+import { readCommandLine, usage } from "./command_line";
+import { buildServer } from "./server";
+import { readSettings } from "./settings";
+import { StartupError } from "./startup_error";
+
+function addressOf(app: FastifyInstance, secure: boolean): string {
+  const address = app.server.address();
+  if (!address || typeof address === "string") return String(address);
+  const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
+  return `${secure ? "https" : "http"}://${host}:${address.port}`;
+}
+
+async function start(): Promise<FastifyInstance | undefined> {
+  const commandLine = readCommandLine(process.argv.slice(2), process.env);
+  if (commandLine.help) {
+    console.log(usage());
+    return undefined;
+  }
+  const settings = readSettings(commandLine.environment);
+  const app = await buildServer(settings);
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    await app.close();
+    throw new StartupError(`cannot listen on ${settings.host}:${settings.port}: ${(error as Error).message}`);
+  }
+  if (settings.madeClientForRun) {
+    app.log.warn(
+      "APP_ID and APP_SECRET are not set: the page and the API share a pair made for this run only",
+    );
+  }
+  console.log(`Vesperin tool service at ${addressOf(app, Boolean(settings.tls))}`);
+  return app;
+}
+
+function closeOnSignals(app: FastifyInstance): void {
+  let closing = false;
+  const close = (signal: NodeJS.Signals) => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal}: closing`);
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once("SIGINT", close);
+  process.once("SIGTERM", close);
+}
+
+try {
+  const app = await start();
+  if (app) closeOnSignals(app);
+} catch (error) {
+  // A bad setting, data file or build gets one clear message; anything else is a fault and keeps its stack.
+  console.error(`The tool service cannot start: ${error instanceof StartupError ? error.message : error}`);
+  if (!(error instanceof StartupError) && error instanceof Error) console.error(error.stack);
+  process.exitCode = 1;
+}

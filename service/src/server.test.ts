@@ -1,0 +1,331 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { request as httpsRequest } from "node:https";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SETTINGS_BLOCK } from "./app_page";
+import { buildServer } from "./server";
+import { DataFileError } from "./sources/data_file";
+import { StartupError } from "./startup_error";
+import { apiUrl, fixtureAppDir, fixtureDataDir, testClient, testSettings } from "./test/kit";
+
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  app = await buildServer(testSettings(), { clock: () => new Date("2026-07-20T04:00:00Z") });
+});
+afterAll(() => app.close());
+
+describe("/healthz", () => {
+  it("answers without credentials", async () => {
+    const answer = await app.inject("/healthz");
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({ status: "ok" });
+  });
+});
+
+describe("the app's page", () => {
+  const settingsIn = (html: string) =>
+    JSON.parse(
+      /<script id="app-settings" type="application\/json">(.*?)<\/script>/s.exec(html)?.[1] ?? "null",
+    );
+
+  it.each(["/", "/index.html"])("%s carries the settings, without a base URL by default", async (path) => {
+    const answer = await app.inject(path);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers["content-type"]).toBe("text/html; charset=utf-8");
+    expect(answer.headers["cache-control"]).toBe("no-cache");
+    expect(answer.body).not.toContain(SETTINGS_BLOCK);
+    expect(settingsIn(answer.body)).toEqual({
+      appId: testClient.appId,
+      appSecret: testClient.appSecret,
+      serviceEmail: "help@example.org",
+    });
+  });
+
+  it("carries the public base URL when one is set", async () => {
+    const other = await buildServer(testSettings({ publicBaseUrl: "https://tools.example.org/api" }));
+    const answer = await other.inject("/");
+    await other.close();
+    expect(settingsIn(answer.body).baseUrl).toBe("https://tools.example.org/api");
+    expect(answer.headers["content-security-policy"]).toContain(
+      "connect-src 'self' https://tools.example.org",
+    );
+    expect(answer.headers["strict-transport-security"]).toBeDefined();
+  });
+
+  it("is sent with a strict content security policy that still lets the page work", async () => {
+    const answer = await app.inject("/");
+    const policy = String(answer.headers["content-security-policy"]);
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).not.toMatch(/script-src[^;]*unsafe/);
+    expect(policy).toContain("style-src 'self' 'unsafe-inline'");
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).not.toContain("upgrade-insecure-requests");
+    expect(answer.headers["x-content-type-options"]).toBe("nosniff");
+    expect(answer.headers["strict-transport-security"]).toBeUndefined();
+  });
+
+  it("serves the built assets, named by content, to be kept for good", async () => {
+    const answer = await app.inject("/assets/app.js");
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body).toBe(readFileSync(join(fixtureAppDir, "assets/app.js"), "utf8"));
+    expect(answer.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+  });
+
+  it.each([
+    ["/missing.js", 404, "没有这个页面或文件"],
+    ["/../package.json", 404, "没有这个页面或文件"],
+    ["/assets/", 403, "不允许访问"],
+  ])("answers %s with an envelope of %i", async (path, status, msg) => {
+    const answer = await app.inject(path);
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json()).toEqual({ code: status, msg });
+  });
+
+  it.each(["/assets/%2e%2e/index.html", "/./index.html", "/assets/../index.html"])(
+    "never sends the page without its settings, not even as %s",
+    async (path) => {
+      expect((await app.inject(path)).body).not.toContain(SETTINGS_BLOCK);
+    },
+  );
+
+  it("is absent when no app is set, and the API still answers", async () => {
+    const apiOnly = await buildServer(testSettings({ appDir: null }));
+    expect((await apiOnly.inject("/")).statusCode).toBe(404);
+    expect((await apiOnly.inject(apiUrl("jokes/list", { page: 1 }))).statusCode).toBe(200);
+    await apiOnly.close();
+  });
+});
+
+describe("history pictures", () => {
+  it("are served to any origin, kept for a day, and can run nothing", async () => {
+    const answer = await app.inject("/pictures/history/0720-1.svg");
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers["cross-origin-resource-policy"]).toBe("cross-origin");
+    expect(answer.headers["cache-control"]).toBe("public, max-age=86400");
+    expect(answer.headers["content-security-policy"]).toBe("default-src 'none'; style-src 'unsafe-inline'");
+  });
+
+  it.each(["0720-9.svg", "0720-1.png", "..%2Fjokes.json"])("answer %s with 404", async (name) => {
+    expect((await app.inject(`/pictures/history/${name}`)).statusCode).toBe(404);
+  });
+
+  it("are addressed beside the public API root when one is set", async () => {
+    const other = await buildServer(testSettings({ publicBaseUrl: "https://tools.example.org/api" }), {
+      clock: () => new Date("2026-07-20T04:00:00Z"),
+    });
+    const answer = await other.inject(apiUrl("history/today"));
+    await other.close();
+    expect(answer.json().data[0].picUrl).toBe("https://tools.example.org/pictures/history/0720-1.svg");
+  });
+});
+
+describe("unknown addresses", () => {
+  it.each([
+    ["/api/nothing", "没有这个接口"],
+    [apiUrl("nothing"), "没有这个接口"],
+    ["/nothing", "没有这个页面或文件"],
+  ])("%s gets a 404 envelope", async (path, msg) => {
+    const answer = await app.inject(path);
+    expect(answer.statusCode).toBe(404);
+    expect(answer.json()).toEqual({ code: 404, msg });
+  });
+
+  it("an address the router cannot decode gets a 400 envelope", async () => {
+    const answer = await app.inject("/api/%zz");
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ code: 400, msg: "请求地址不合法" });
+  });
+
+  it("another method gets an envelope, never a 5xx", async () => {
+    const answer = await app.inject({ method: "POST", url: apiUrl("jokes/list", { page: 1 }), payload: "{" });
+    expect(answer.statusCode).toBeLessThan(500);
+    expect(answer.json()).toHaveProperty("code");
+  });
+});
+
+describe("/api/openapi.json", () => {
+  it("needs credentials like every other address under /api", async () => {
+    expect((await app.inject("/api/openapi.json")).statusCode).toBe(401);
+  });
+
+  it("documents the eight endpoints, their keys and the result codes", async () => {
+    const document = (await app.inject(apiUrl("openapi.json"))).json();
+    expect(Object.keys(document.paths)).toEqual([
+      "/jokes/list",
+      "/history/today",
+      "/daily_word/recommend",
+      "/ip/self",
+      "/ip/aim_ip",
+      "/mobile_location/aim_mobile",
+      "/rubbish/type",
+      "/convert/zh",
+    ]);
+    const convert = document.paths["/convert/zh"].get;
+    expect(convert.parameters.map((parameter: { name: string }) => parameter.name)).toEqual([
+      "app_id",
+      "app_secret",
+      "type",
+      "content",
+    ]);
+    expect(convert.parameters[3].schema).toEqual({ type: "string", maxLength: 5000 });
+    expect(Object.keys(convert.responses)).toEqual(["200", "400", "401", "429"]);
+    expect(convert.responses["200"].description).toContain("1004");
+    expect(document["x-result-codes"].map((entry: { code: number }) => entry.code)).toContain(1001);
+  });
+});
+
+describe("rate limit", () => {
+  it("answers a client over its limit with a 429 envelope, unknown addresses counted too", async () => {
+    const limited = await buildServer(testSettings({ rateLimitPerMinute: 3 }));
+    const statuses: number[] = [];
+    for (const path of [
+      "/api/nothing",
+      apiUrl("jokes/list", { page: 1 }),
+      "/healthz",
+      apiUrl("jokes/list", { page: 1 }),
+    ]) {
+      statuses.push((await limited.inject({ url: path, remoteAddress: "10.1.1.1" })).statusCode);
+    }
+    const over = await limited.inject({ url: "/api/nothing", remoteAddress: "10.1.1.1" });
+    const someoneElse = await limited.inject({
+      url: apiUrl("jokes/list", { page: 1 }),
+      remoteAddress: "10.1.1.2",
+    });
+    await limited.close();
+    expect(statuses).toEqual([404, 200, 200, 429]);
+    expect(over.statusCode).toBe(429);
+    expect(over.json()).toEqual({ code: 429, msg: "请求过于频繁，请稍后再试" });
+    expect(over.headers["retry-after"]).toBeDefined();
+    expect(someoneElse.statusCode).toBe(200);
+  });
+});
+
+describe("trusted proxies", () => {
+  it("take the client address from X-Forwarded-For only when the socket is a named proxy", async () => {
+    const proxied = await buildServer(testSettings({ trustProxy: ["10.0.0.1"] }));
+    const ask = (remoteAddress: string) =>
+      proxied.inject({
+        url: apiUrl("ip/self"),
+        remoteAddress,
+        headers: { "x-forwarded-for": "114.114.114.114" },
+      });
+    const viaProxy = (await ask("10.0.0.1")).json().data;
+    const direct = (await ask("10.0.0.2")).json().data;
+    await proxied.close();
+    expect(viaProxy.ip).toBe("114.114.114.114");
+    expect(direct.ip).toBe("10.0.0.2");
+  });
+});
+
+describe("logs", () => {
+  it("never show the values of app_id or app_secret, whatever the answer", async () => {
+    const lines: string[] = [];
+    const logged = await buildServer(testSettings({ logLevel: "trace", rateLimitPerMinute: 6 }), {
+      logStream: { write: (line) => void lines.push(line) },
+    });
+    const secret = encodeURIComponent(testClient.appSecret);
+    await logged.inject(apiUrl("jokes/list", { page: 1 }));
+    await logged.inject(apiUrl("jokes/list", { page: "x" }));
+    await logged.inject(`/api/jokes/list?app_id=${testClient.appId}&app_secret=${secret}x`);
+    await logged.inject(`/api/nothing?app%5Fid=${testClient.appId}&app%5Fsecret=${secret}`);
+    await logged.inject(`/api/%zz?app_id=${testClient.appId}&app_secret=${secret}`);
+    for (let i = 0; i < 3; i++) await logged.inject(apiUrl("jokes/list", { page: 1 }));
+    await logged.close();
+    const text = lines.join("");
+    expect(text).toContain("/api/jokes/list?app_id=***&app_secret=***&page=1");
+    expect(text).toContain('"statusCode":429');
+    for (const value of [testClient.appId, testClient.appSecret, secret]) expect(text).not.toContain(value);
+  });
+});
+
+describe("start-up", () => {
+  it("stops with a clear message when the built app is missing", async () => {
+    const missing = join(tmpdir(), "no-such-app");
+    await expect(buildServer(testSettings({ appDir: missing }))).rejects.toThrow(StartupError);
+    await expect(buildServer(testSettings({ appDir: missing }))).rejects.toThrow(/run npm run build/);
+  });
+
+  it("stops with a clear message when the page has no settings block", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "app-"));
+    writeFileSync(join(folder, "index.html"), "<html></html>");
+    await expect(buildServer(testSettings({ appDir: folder }))).rejects.toThrow(/exactly one/);
+  });
+
+  it("stops naming the file and entry when a data file is bad", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "data-"));
+    execFileSync("cp", ["-r", `${fixtureDataDir}/.`, folder]);
+    writeFileSync(join(folder, "garbage.json"), JSON.stringify([{ name: "电池", category: "其他" }]));
+    const failure = buildServer(testSettings({ dataDir: folder }));
+    await expect(failure).rejects.toThrow(DataFileError);
+    await expect(buildServer(testSettings({ dataDir: folder }))).rejects.toThrow(
+      /garbage\.json: 1 problem\n {2}entry 1/,
+    );
+  });
+});
+
+const hasOpenssl = (() => {
+  try {
+    execFileSync("openssl", ["version"], { stdio: "ignore" });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
+describe("TLS", () => {
+  it.skipIf(!hasOpenssl)("speaks HTTPS when a certificate and key are set", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "tls-"));
+    const [cert, key] = [join(folder, "cert.pem"), join(folder, "key.pem")];
+    execFileSync(
+      "openssl",
+      [
+        "req",
+        "-x509",
+        "-newkey",
+        "rsa:2048",
+        "-nodes",
+        "-keyout",
+        key,
+        "-out",
+        cert,
+        "-days",
+        "1",
+        "-subj",
+        "/CN=127.0.0.1",
+      ],
+      { stdio: "ignore" },
+    );
+    const secure = await buildServer(
+      testSettings({ tls: { cert: readFileSync(cert), key: readFileSync(key) } }),
+    );
+    await secure.listen({ host: "127.0.0.1", port: 0 });
+    const { port } = secure.server.address() as { port: number };
+    const body = await new Promise<string>((resolve, reject) => {
+      httpsRequest(
+        {
+          host: "127.0.0.1",
+          port,
+          path: "/healthz",
+          ca: readFileSync(cert),
+          servername: "127.0.0.1",
+          rejectUnauthorized: false,
+        },
+        (answer) => {
+          let text = "";
+          answer.on("data", (chunk) => {
+            text += chunk;
+          });
+          answer.on("end", () => resolve(text));
+        },
+      )
+        .on("error", reject)
+        .end();
+    });
+    await secure.close();
+    expect(JSON.parse(body)).toEqual({ status: "ok" });
+  });
+});

@@ -1,0 +1,164 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { type Environment, isLoopbackHost, makeClient, readSettings, SettingsError } from "./settings";
+
+const ID = "abcdefghijklmnop";
+const SECRET = "QUJDREVGR0hJSktMTU5PUFFSU1RVVldY";
+
+function problemsOf(env: Environment): string[] {
+  try {
+    readSettings(env);
+  } catch (error) {
+    if (error instanceof SettingsError) return error.problems;
+    throw error;
+  }
+  return [];
+}
+
+describe("readSettings", () => {
+  it("needs no setting at all: loopback, port 8080, a pair made for the run", () => {
+    const settings = readSettings({});
+    expect(settings).toMatchObject({
+      host: "127.0.0.1",
+      port: 8080,
+      timeZone: "Asia/Shanghai",
+      serviceEmail: "",
+      trustProxy: [],
+      rateLimitPerMinute: 600,
+      logLevel: "info",
+      madeClientForRun: true,
+    });
+    expect(settings.publicBaseUrl).toBeUndefined();
+    expect(settings.pageClient.appId).toMatch(/^[a-z]{16}$/);
+    expect(settings.pageClient.appSecret).toMatch(/^[A-Za-z0-9+/]{32}$/);
+    expect(settings.clients).toEqual([settings.pageClient]);
+  });
+
+  it("makes a different pair for every run", () => {
+    expect(makeClient()).not.toEqual(makeClient());
+  });
+
+  it("reads every setting that is given, blanks counting as absent", () => {
+    const settings = readSettings({
+      HOST: "::1",
+      PORT: "9000",
+      PUBLIC_BASE_URL: "https://tools.example.org/api/",
+      APP_ID: ID,
+      APP_SECRET: SECRET,
+      API_CLIENTS: ` qrstuvwxyzabcdef:${SECRET.replace("Q", "R")} ,`,
+      SERVICE_EMAIL: "help@example.org",
+      TIME_ZONE: "Europe/Berlin",
+      TRUST_PROXY: "10.0.0.0/8, 192.168.1.1",
+      RATE_LIMIT_PER_MINUTE: "120",
+      LOG_LEVEL: "warn",
+      APP_DIST: "/srv/app",
+      DATA_DIR: " ",
+    });
+    expect(settings).toMatchObject({
+      host: "::1",
+      port: 9000,
+      publicBaseUrl: "https://tools.example.org/api",
+      pageClient: { appId: ID, appSecret: SECRET },
+      madeClientForRun: false,
+      serviceEmail: "help@example.org",
+      timeZone: "Europe/Berlin",
+      trustProxy: ["10.0.0.0/8", "192.168.1.1"],
+      rateLimitPerMinute: 120,
+      logLevel: "warn",
+      appDir: "/srv/app",
+    });
+    expect(settings.clients.map((client) => client.appId)).toEqual([ID, "qrstuvwxyzabcdef"]);
+    expect(settings.dataDir).toMatch(/data$/);
+  });
+
+  it.each<[string, Environment, RegExp]>([
+    ["a port that is not a number", { PORT: "http" }, /^PORT: .*"http"/],
+    ["a port out of range", { PORT: "70000" }, /^PORT/],
+    [
+      "a base URL over plain HTTP elsewhere than loopback",
+      { PUBLIC_BASE_URL: "http://tools.example.org/api" },
+      /^PUBLIC_BASE_URL/,
+    ],
+    [
+      "a base URL that is not the API root",
+      { PUBLIC_BASE_URL: "https://tools.example.org/" },
+      /^PUBLIC_BASE_URL/,
+    ],
+    ["an id without its secret", { APP_ID: ID }, /give both or neither/],
+    [
+      "an id of the wrong form",
+      { APP_ID: "ABC", APP_SECRET: SECRET },
+      /^APP_ID: expected 16 lower-case letters/,
+    ],
+    ["a secret of the wrong form", { APP_ID: ID, APP_SECRET: "short" }, /^APP_SECRET/],
+    ["a client entry without a secret", { API_CLIENTS: ID }, /^API_CLIENTS: entry 1/],
+    [
+      "the same id twice",
+      { APP_ID: ID, APP_SECRET: SECRET, API_CLIENTS: `${ID}:${SECRET}` },
+      /registered twice/,
+    ],
+    ["a bad e-mail address", { SERVICE_EMAIL: "help" }, /^SERVICE_EMAIL/],
+    ["an unknown time zone", { TIME_ZONE: "Mars/Olympus" }, /^TIME_ZONE/],
+    ["a proxy that is no address", { TRUST_PROXY: "proxy.example.org" }, /^TRUST_PROXY/],
+    ["a CIDR range too wide", { TRUST_PROXY: "10.0.0.0/33" }, /^TRUST_PROXY/],
+    ["a certificate without its key", { TLS_CERT_FILE: "cert.pem" }, /^TLS_CERT_FILE and TLS_KEY_FILE/],
+    [
+      "a certificate that cannot be read",
+      { TLS_CERT_FILE: "/nonexistent/c.pem", TLS_KEY_FILE: "/nonexistent/k.pem" },
+      /ENOENT/,
+    ],
+    ["a rate limit of zero", { RATE_LIMIT_PER_MINUTE: "0" }, /^RATE_LIMIT_PER_MINUTE/],
+    ["an unknown log level", { LOG_LEVEL: "loud" }, /^LOG_LEVEL/],
+    ["plain HTTP on an open address", { HOST: "0.0.0.0" }, /^HOST: 0\.0\.0\.0 is reachable/],
+  ])("refuses %s", (_, env, problem) => {
+    expect(problemsOf(env).some((line) => problem.test(line))).toBe(true);
+  });
+
+  it("names every bad setting at once", () => {
+    const problems = problemsOf({ PORT: "x", LOG_LEVEL: "loud", TIME_ZONE: "Nowhere" });
+    expect(problems).toHaveLength(3);
+    expect(() => readSettings({ PORT: "x", LOG_LEVEL: "loud" })).toThrow(
+      /bad settings:\n {2}PORT.*\n {2}LOG_LEVEL/,
+    );
+  });
+
+  it("never repeats a secret in its complaints", () => {
+    const secret = "not-a-valid-secret-but-private";
+    const problems = problemsOf({ APP_ID: ID, APP_SECRET: secret, API_CLIENTS: `${ID}x:${secret}` });
+    expect(problems.length).toBeGreaterThan(0);
+    expect(problems.join("\n")).not.toContain(secret);
+  });
+
+  it("serves an open address in plain HTTP only behind a trusted proxy", () => {
+    expect(readSettings({ HOST: "0.0.0.0", TRUST_PROXY: "10.0.0.1" }).host).toBe("0.0.0.0");
+  });
+
+  it("reads the certificate and key when both are given", () => {
+    const folder = mkdtempSync(join(tmpdir(), "tls-"));
+    writeFileSync(join(folder, "cert.pem"), "CERT");
+    writeFileSync(join(folder, "key.pem"), "KEY");
+    const settings = readSettings({
+      HOST: "0.0.0.0",
+      TLS_CERT_FILE: join(folder, "cert.pem"),
+      TLS_KEY_FILE: join(folder, "key.pem"),
+    });
+    expect(settings.tls?.cert.toString()).toBe("CERT");
+    expect(settings.tls?.key.toString()).toBe("KEY");
+  });
+});
+
+describe("isLoopbackHost", () => {
+  it.each([
+    ["127.0.0.1", true],
+    ["127.1.2.3", true],
+    ["::1", true],
+    ["localhost", true],
+    ["0.0.0.0", false],
+    ["::", false],
+    ["192.168.1.2", false],
+  ])("%s: %s", (host, loopback) => {
+    expect(isLoopbackHost(host)).toBe(loopback);
+  });
+});

@@ -1,0 +1,131 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { agreeToPolicy, launchBrowser, openPhone, openTool, saveScreenshot } from "./harness";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openGarbageTool(page: Page): Promise<void> {
+  await agreeToPolicy(page);
+  await openTool(page, "垃圾分类查询");
+  await page.getByRole("heading", { name: "垃圾分类" }).waitFor();
+}
+
+async function query(page: Page, name: string): Promise<void> {
+  await page.getByLabel("请输入垃圾名称").fill(name);
+  await page.getByRole("button", { name: "确定" }).click();
+}
+
+/** The first row once the answer is shown: its item name, its category text and its icon's file. */
+async function firstRow(page: Page) {
+  await page.getByRole("heading", { name: "查询结果" }).waitFor();
+  const row = page.locator(".sorting-query-row").first();
+  return {
+    name: await row.locator(".sorting-query-row-name").innerText(),
+    type: await row.locator(".sorting-query-row-type").innerText(),
+    icon: await row.locator("img").evaluate((img: HTMLImageElement) => ({
+      file: new URL(img.src).pathname.split("/").pop() ?? "",
+      loaded: img.complete && img.naturalWidth > 0,
+      width: img.getBoundingClientRect().width,
+    })),
+  };
+}
+
+/** A horizontal finger swipe across the middle of the screen. */
+async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
+  const client = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
+    client.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x, y: 500 }],
+    });
+  await touch("touchStart", fromX);
+  const step = (toX - fromX) / 8;
+  for (let i = 1; i <= 8; i++) await touch("touchMove", fromX + step * i);
+  await touch("touchEnd", toX);
+  await client.detach();
+}
+
+const selectedCategory = (page: Page) =>
+  page.locator(".sorting-cyclopedia [role=tab][aria-selected=true]").innerText();
+
+describe("the garbage sorting query", () => {
+  it.each([
+    ["塑料瓶", "可回收垃圾", "icon_recoverable"],
+    ["电池", "有害垃圾", "icon_harmful"],
+    ["西瓜皮", "湿垃圾", "icon_wet_garbage"],
+    ["纸巾", "干垃圾", "icon_dry_refuse"],
+  ])("lists %s first, as %s with its icon", async (item, category, icon) => {
+    const phone = await openPhone(browser, inject("appUrl"));
+    const { page } = phone;
+    await openGarbageTool(page);
+    await query(page, item);
+    const row = await firstRow(page);
+    expect(row.name).toBe(item);
+    expect(row.type).toBe(category);
+    expect(row.icon.file).toMatch(new RegExp(`^${icon}[-.].*png$`));
+    expect(row.icon.loaded).toBe(true);
+    expect(row.icon.width).toBe(20);
+    expect(await page.getByLabel("请输入垃圾名称").inputValue()).toBe(item);
+    if (item === "电池") await saveScreenshot(page, "garbage_query");
+    expect(phone.problems).toEqual([]);
+    await phone.close();
+  });
+
+  it("says so when the service knows nothing of the item", async () => {
+    const phone = await openPhone(browser, inject("appUrl"));
+    const { page } = phone;
+    await openGarbageTool(page);
+    await query(page, "qzxv");
+    await page.getByText("未搜索到相关物品垃圾分类信息").waitFor();
+    expect(await page.getByRole("heading", { name: "查询结果" }).count()).toBe(0);
+    expect(phone.problems).toEqual([]);
+    await phone.close();
+  });
+});
+
+describe("switching between the query and the cyclopedia", () => {
+  it("starts the query afresh, keeps the cyclopedia's tab, and swipes only between categories", async () => {
+    const phone = await openPhone(browser, inject("appUrl"));
+    const { page } = phone;
+    await openGarbageTool(page);
+    const entry = (name: string) => page.getByRole("tab", { name, exact: true });
+
+    await query(page, "电池");
+    await page.getByRole("heading", { name: "查询结果" }).waitFor();
+    await swipe(page, 340, 40);
+    expect(await entry("分类查询").getAttribute("aria-selected")).toBe("true");
+
+    await entry("分类百科").click();
+    expect(await entry("分类百科").getAttribute("aria-selected")).toBe("true");
+    expect(await selectedCategory(page)).toBe("可回收物");
+    await page.getByRole("tab", { name: "湿垃圾" }).click();
+    await page.getByRole("heading", { name: "湿垃圾", level: 2 }).waitFor();
+    await expect.poll(() => selectedCategory(page)).toBe("湿垃圾");
+    await saveScreenshot(page, "garbage_cyclopedia");
+
+    await entry("分类查询").click();
+    expect(await page.getByLabel("请输入垃圾名称").inputValue()).toBe("");
+    expect(await page.getByRole("heading", { name: "查询结果" }).count()).toBe(0);
+
+    await entry("分类百科").click();
+    expect(await selectedCategory(page)).toBe("湿垃圾");
+
+    await swipe(page, 340, 60);
+    await expect.poll(() => selectedCategory(page)).toBe("有害垃圾");
+    const rules = page.getByText(/^1\.分类投放有害垃圾时/);
+    await rules.waitFor();
+    expect((await rules.innerText()).split("\n")).toHaveLength(3);
+    expect(await entry("分类百科").getAttribute("aria-selected")).toBe("true");
+
+    await page.getByRole("button", { name: "返回" }).click();
+    await page.getByRole("heading", { name: "Wendlow" }).waitFor();
+    expect(phone.problems).toEqual([]);
+    await phone.close();
+  });
+});

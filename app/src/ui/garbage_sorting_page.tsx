@@ -1,0 +1,71 @@
+import { useState } from "react";
+import { PageController } from "../platform/page_controller";
+import { PageView } from "../platform/page_view";
+import { AppBar, Scaffold } from "../platform/scaffold";
+import { useController } from "../platform/use_controller";
+import { SortingCyclopediaPage } from "./sorting_cyclopedia_page";
+import { SortingQueryPage } from "./sorting_query_page";
+import "./garbage_sorting_page.css";
+
+const searchIcon =
+  "M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z";
+const bookIcon =
+  "M18 2H6c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zM6 4h5v8l-2.5-1.5L6 12V4z";
+
+const entries = [
+  { label: "分类查询", icon: searchIcon },
+  { label: "分类百科", icon: bookIcon },
+] as const;
+
+// The query page starts afresh each time it is shown; the cyclopedia keeps its selected category.
+const keepAlive = [false, true];
+
+/** The garbage tool: the query and the cyclopedia under one app bar, switched by the bottom bar only. */
+export function GarbageSortingPage() {
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const pageController = useController(() => new PageController(currentIndex));
+  const [pages] = useState(() => [
+    <SortingQueryPage key="query" />,
+    <SortingCyclopediaPage key="cyclopedia" />,
+  ]);
+
+  // The highlight follows the page the view reports, not the tap.
+  const _pageChanged = (index: number) => {
+    if (index !== currentIndex) setCurrentIndex(index);
+  };
+
+  return (
+    <Scaffold
+      appBar={<AppBar title="垃圾分类" />}
+      bodyClassName="garbage-sorting-body"
+      bottom={
+        <nav className="bottom-bar garbage-sorting-bar">
+          <div role="tablist" className="bottom-bar-items">
+            {entries.map((entry, index) => {
+              const selected = index === currentIndex;
+              return (
+                <button
+                  key={entry.label}
+                  type="button"
+                  role="tab"
+                  aria-selected={selected}
+                  className={selected ? "bottom-bar-item selected" : "bottom-bar-item"}
+                  onClick={() => pageController.jumpToPage(index)}
+                >
+                  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+                    <path d={entry.icon} fill="currentColor" />
+                  </svg>
+                  <span>{entry.label}</span>
+                </button>
+              );
+            })}
+          </div>
+        </nav>
+      }
+    >
+      <PageView controller={pageController} onPageChanged={_pageChanged} keepAlive={keepAlive}>
+        {pages}
+      </PageView>
+    </Scaffold>
+  );
+}

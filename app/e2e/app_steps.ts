@@ -1,0 +1,48 @@
+import type { Locator, Page } from "playwright-core";
+
+/** The route on top of the navigator's stack: the page or dialog the user sees and can touch. */
+export function topRoute(page: Page): Locator {
+  return page.locator(".route").last();
+}
+
+export function routeCount(page: Page): Promise<number> {
+  return page.locator(".route").count();
+}
+
+/** Lets the page handle what has just happened and paint it: two frames and a short wait. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50))),
+      ),
+  );
+}
+
+/** Opens a tool from the home grid and waits for its page's title. */
+export async function openToolPage(page: Page, tile: string, heading: string): Promise<void> {
+  await page.getByRole("button", { name: tile, exact: true }).click();
+  await topRoute(page).getByRole("heading", { name: heading }).waitFor();
+}
+
+/** Goes back with the app bar's arrow and waits until the page has gone. */
+export async function closeTopPage(page: Page): Promise<void> {
+  const before = await routeCount(page);
+  await topRoute(page).getByRole("button", { name: "返回" }).click();
+  await page.waitForFunction((count) => document.querySelectorAll(".route").length < count, before);
+}
+
+/** How many dialogs of any kind the user sees; the app raises none for a failure. */
+export async function shownDialogs(page: Page): Promise<number> {
+  const dialogs = page.getByRole("dialog").or(page.getByRole("alertdialog"));
+  let shown = 0;
+  for (const dialog of await dialogs.all()) if (await dialog.isVisible()) shown++;
+  return shown;
+}
+
+/** The values of the top route's text fields, in document order. */
+export function fieldValues(page: Page): Promise<string[]> {
+  return topRoute(page)
+    .locator("input, textarea")
+    .evaluateAll((fields) => fields.map((field) => (field as HTMLInputElement).value));
+}

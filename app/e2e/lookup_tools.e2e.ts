@@ -71,8 +71,10 @@ describe("phone location", () => {
     const { page } = phone;
     const sent = requestsTo(page, "mobile_location/aim_mobile");
     await page.getByPlaceholder("请输入手机号").fill("1541234567");
+    // The toast lasts two seconds: watch for it from before the tap, so a slow machine cannot miss it.
+    const toast = page.getByRole("status").getByText("请输入正确的手机号").waitFor();
     await page.getByRole("button", { name: "提交" }).click();
-    await page.getByRole("status").getByText("请输入正确的手机号").waitFor();
+    await toast;
     expect(await page.getByText(/^归属地: /).count()).toBe(0);
     expect(sent).toEqual([]);
     expect(phone.problems).toEqual([]);

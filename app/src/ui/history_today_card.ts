@@ -19,3 +19,25 @@ export function historyDateText({ year, month, day }: HistoryDate): string {
 function part(value: string | number | undefined, unit: string): string {
   return value === undefined || value === "" ? "" : `${value}${unit}`;
 }
+
+/**
+ * Where the event's picture is loaded from. The service may give its own pictures by a path of its own,
+ * which belongs to the service, not to wherever the app was loaded from; no address, or one that is not a
+ * web address, gives nothing, so the card shows its fallback.
+ *
+ * @example pictureAddress("/pictures/1.svg", "https://tools.example.org/api") ===
+ *   "https://tools.example.org/pictures/1.svg"; pictureAddress("javascript:x", base) === undefined
+ */
+export function pictureAddress(picUrl: string | undefined, apiRoot: string): string | undefined {
+  if (!picUrl) return undefined;
+  const address = parsed(picUrl) ?? parsed(picUrl, apiRoot);
+  return address?.protocol === "https:" || address?.protocol === "http:" ? address.href : undefined;
+}
+
+function parsed(url: string, base?: string): URL | undefined {
+  try {
+    return new URL(url, base);
+  } catch {
+    return undefined;
+  }
+}

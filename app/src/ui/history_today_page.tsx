@@ -5,8 +5,9 @@ import { JsonConvert } from "../generated/json/base/json_convert_content";
 import { CallBack } from "../net/CallBack";
 import { NetManager } from "../net/net_manager";
 import { AppBar, Scaffold } from "../platform/scaffold";
+import { getSettings } from "../platform/settings";
 import { useMounted } from "../platform/use_controller";
-import { historyDateText } from "./history_today_date";
+import { historyDateText, pictureAddress } from "./history_today_card";
 import "./history_today_page.css";
 
 /** Events of today's date in earlier years, one card each, in the order the service gives them. */
@@ -47,10 +48,9 @@ function _itemWidget(events: readonly HistoryTodayData[], index: number): ReactN
     <li key={index} className="history-card">
       <Image
         className="history-picture"
-        src={event.picUrl || undefined}
+        src={pictureAddress(event.picUrl, getSettings().baseUrl)}
         alt=""
         fit="cover"
-        loading="lazy"
         placeholder={<div className="history-picture-waiting" />}
         fallback={<PictureMissing />}
       />

@@ -1,0 +1,188 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import {
+  agreeToPolicy,
+  launchBrowser,
+  openPhone,
+  openTool,
+  type PhoneSession,
+  saveScreenshot,
+} from "./harness";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Envelope<T> {
+  data?: T;
+}
+
+interface JokesPage {
+  totalPage: number;
+  totalCount: number;
+  list: { content: string }[];
+}
+
+interface ToolSession extends PhoneSession {
+  /** The requests to the tool's endpoint, in the order they were sent. */
+  readonly asked: URL[];
+  /** Their answers' bodies, in the order they came. */
+  readonly answers: unknown[];
+}
+
+/** The app opened on one tool's page, past the consent dialog, watching the requests to `path`. */
+async function openOn(tool: string, title: string, path: string): Promise<ToolSession> {
+  const phone = await openPhone(browser, inject("appUrl"));
+  const asked: URL[] = [];
+  const answers: unknown[] = [];
+  const isTool = (address: string) => new URL(address).pathname.endsWith(`/api/${path}`);
+  phone.page.on("request", (request) => {
+    if (isTool(request.url())) asked.push(new URL(request.url()));
+  });
+  phone.page.on("response", async (response) => {
+    if (isTool(response.url())) answers.push(await response.json());
+  });
+  await agreeToPolicy(phone.page);
+  await openTool(phone.page, tool);
+  await phone.page.getByRole("heading", { name: title }).waitFor();
+  return { ...phone, asked, answers };
+}
+
+/** A finger pulling the list down from near its top. */
+async function pullDown(page: Page): Promise<void> {
+  const client = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
+    client.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x: 195, y }],
+    });
+  await touch("touchStart", 160);
+  for (let y = 180; y <= 480; y += 20) await touch("touchMove", y);
+  await touch("touchEnd", 480);
+  await client.detach();
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.locator(".jokes-body").evaluate((body) => {
+    body.scrollTop = body.scrollHeight;
+  });
+}
+
+describe("jokes", () => {
+  it("loads page 1, reloads it on a pull-down and pages on to the last page as the list is scrolled", async () => {
+    const phone = await openOn("搞笑段子", "搞笑段子", "jokes/list");
+    const { page } = phone;
+    const asked = () => phone.asked.map((url) => Number(url.searchParams.get("page")));
+    const cards = page.locator(".jokes-card");
+    await expect.poll(() => phone.answers.length).toBe(1);
+    const first = (phone.answers[0] as Envelope<JokesPage>).data as JokesPage;
+    await expect.poll(() => cards.count()).toBe(first.list.length);
+    expect(await cards.first().innerText()).toBe(first.list[0].content);
+    await saveScreenshot(page, "jokes");
+
+    await pullDown(page);
+    await expect.poll(asked).toEqual([1, 1]);
+    await expect.poll(() => phone.answers.length).toBe(2);
+    await expect.poll(() => cards.count()).toBe(first.list.length);
+    await page.getByRole("progressbar", { name: "正在刷新" }).waitFor({ state: "hidden" });
+
+    await scrollToEnd(page);
+    await expect.poll(asked).toEqual([1, 1, 2]);
+    await expect.poll(() => cards.count()).toBeGreaterThan(first.list.length);
+
+    for (let next = 3; next <= first.totalPage; next++) {
+      await expect.poll(() => phone.answers.length).toBe(next);
+      await scrollToEnd(page);
+      await expect.poll(() => asked().at(-1)).toBe(next);
+    }
+    await expect.poll(() => cards.count()).toBe(first.totalCount);
+    await expect.poll(() => page.getByRole("progressbar", { name: "正在加载" }).count()).toBe(0);
+
+    // At the last page the list stops asking, however far it is scrolled.
+    await scrollToEnd(page);
+    await page.waitForTimeout(500);
+    expect(asked()).toEqual([1, ...Array.from({ length: first.totalPage }, (_, index) => index + 1)]);
+    expect(phone.problems).toEqual([]);
+    await phone.close();
+  });
+});
+
+describe("history today", () => {
+  it("shows today's events in the answer's order, each with its date and its picture", async () => {
+    const phone = await openOn("历史上的今天", "历史上的今天", "history/today");
+    const { page } = phone;
+    await expect.poll(() => phone.answers.length).toBe(1);
+    type HistoryEvent = { picUrl: string; title: string; year: string; month: number; day: number };
+    const events = (phone.answers[0] as Envelope<HistoryEvent[]>).data as HistoryEvent[];
+    expect(events.length).toBeGreaterThan(0);
+
+    const cards = page.locator(".history-card");
+    await expect.poll(() => cards.count()).toBe(events.length);
+    for (const [index, event] of events.entries()) {
+      const card = cards.nth(index);
+      expect(await card.locator(".history-date").innerText()).toBe(
+        `${event.year}年${event.month}月${event.day}日`,
+      );
+      expect(await card.locator(".history-title").innerText()).toBe(event.title);
+    }
+
+    const picture = cards.first().locator("img");
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    expect(await picture.isVisible()).toBe(true);
+    await page.waitForTimeout(300);
+    await saveScreenshot(page, "history_today");
+    expect(phone.problems).toEqual([]);
+    await phone.close();
+  });
+});
+
+describe("every-day phrase", () => {
+  it("shows a fetched phrase and another phrase or picture after each turn of 换一句", async () => {
+    const phone = await openOn("每日精美语句", "每日一句", "daily_word/recommend");
+    const { page } = phone;
+    await expect.poll(() => phone.answers.length).toBe(1);
+    type Phrase = { content: string; author?: string };
+    const phrases = (phone.answers[0] as Envelope<Phrase[]>).data as Phrase[];
+    expect(phrases.length).toBeGreaterThan(0);
+    const contents = phrases.map((phrase) => phrase.content);
+
+    const card = page.getByRole("region", { name: "每日一句" });
+    const shown = async () => ({
+      content: await card.locator(".phrase-content").innerText(),
+      background: await card.evaluate((element) => getComputedStyle(element).backgroundImage),
+    });
+    await expect.poll(async () => contents.includes((await shown()).content)).toBe(true);
+    await saveScreenshot(page, "every_day_phrase");
+
+    const seen = new Set([JSON.stringify(await shown())]);
+    const icon = page.locator(".phrase-change-icon");
+    for (let turn = 0; turn < 4 && seen.size < 2; turn++) {
+      const before = await shown();
+      await page.getByRole("button", { name: "换一句" }).click();
+      await page.waitForTimeout(500);
+      // Half way through the turn the icon has left its start angle, and the card has not changed yet.
+      expect(await icon.evaluate((svg) => getComputedStyle(svg).transform)).not.toMatch(
+        /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/,
+      );
+      expect(await shown()).toEqual(before);
+      await expect
+        .poll(() => icon.evaluate((svg) => getComputedStyle(svg).transform))
+        .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+      const after = await shown();
+      expect(contents).toContain(after.content);
+      seen.add(JSON.stringify(after));
+    }
+    expect(seen.size).toBeGreaterThan(1);
+
+    await page.getByRole("button", { name: "返回" }).click();
+    await page.getByRole("heading", { name: "Wendlow" }).waitFor();
+    expect(phone.problems).toEqual([]);
+    await phone.close();
+  });
+});

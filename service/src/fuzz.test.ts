@@ -1,0 +1,172 @@
+import { connect } from "node:net";
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildServer } from "./server";
+import { apiUrl, testClient, testSettings } from "./test/kit";
+
+/** A small seeded generator, so a failure can be replayed from its request number. */
+function randomSource(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const PATHS = [
+  "jokes/list",
+  "history/today",
+  "daily_word/recommend",
+  "ip/self",
+  "ip/aim_ip",
+  "mobile_location/aim_mobile",
+  "rubbish/type",
+  "convert/zh",
+  "no/such/route",
+  "jokes/list/",
+  "%zz",
+];
+const KEYS = [
+  "page",
+  "count",
+  "ip",
+  "mobile",
+  "name",
+  "type",
+  "content",
+  "app_id",
+  "app_secret",
+  "",
+  "__proto__",
+  "constructor",
+];
+
+/** Raw request targets: missing and repeated keys, huge values, broken percent-encoding, control characters, wrong types. */
+function malformedTargets(count: number, random: () => number): string[] {
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+  const values: (() => string)[] = [
+    () => "",
+    () => "1",
+    () => "-1",
+    () => "0",
+    () => "1.5",
+    () => "1e309",
+    () => "99999999999999999999999",
+    () => "abc",
+    () => "%",
+    () => "%G1",
+    () => "%E0%A4",
+    () => "%ED%A0%80",
+    () => "%00",
+    () => "%0A%0D",
+    () => encodeURIComponent("为人民服务"),
+    () => encodeURIComponent("\u202e\ufeff\u0000"),
+    () => "x".repeat(1 + Math.floor(random() * 6000)),
+    () => encodeURIComponent("瓶".repeat(1 + Math.floor(random() * 5200))),
+    () => "A".repeat(70_000),
+    () => "\u0001",
+    () => "\u007f",
+    () => "a b",
+    () => "\t",
+    () => "<script>alert(1)</script>",
+    () => "[]",
+    () => "{}",
+    () => encodeURIComponent(testClient.appSecret),
+    () => testClient.appId,
+  ];
+  const targets: string[] = [];
+  for (let n = 0; n < count; n++) {
+    const pairs: string[] = [];
+    const credentials = random();
+    if (credentials < 0.7)
+      pairs.push(`app_id=${testClient.appId}`, `app_secret=${encodeURIComponent(testClient.appSecret)}`);
+    else if (credentials < 0.8) pairs.push(`app_id=${testClient.appId}`);
+    else if (credentials < 0.9) pairs.push(`app_id=${pick(values)()}`, `app_secret=${pick(values)()}`);
+    const extra = Math.floor(random() * 5);
+    for (let k = 0; k < extra; k++) {
+      const key = pick(KEYS);
+      pairs.push(random() < 0.15 ? key : `${key}=${pick(values)()}`);
+    }
+    if (random() < 0.2) pairs.push(pairs[Math.floor(random() * pairs.length)] ?? "page=1");
+    const separator = random() < 0.05 ? ";" : "&";
+    targets.push(`/api/${pick(PATHS)}?${pairs.join(separator)}`);
+  }
+  return targets;
+}
+
+interface RawAnswer {
+  status: number;
+  body: string;
+}
+
+/** Sends one request as raw bytes, so nothing on the way tidies it up, and reads the whole answer. */
+function sendRaw(port: number, target: string): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, "127.0.0.1");
+    const chunks: Buffer[] = [];
+    socket.on("data", (chunk) => chunks.push(chunk));
+    socket.on("error", reject);
+    socket.on("close", () => {
+      const text = Buffer.concat(chunks).toString("utf8");
+      const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0);
+      resolve({ status, body: text.slice(text.indexOf("\r\n\r\n") + 4) });
+    });
+    // Written, not ended: the service closes the connection once it has answered.
+    socket.write(
+      Buffer.from(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`, "utf8"),
+    );
+  });
+}
+
+let app: FastifyInstance;
+let port: number;
+
+beforeAll(async () => {
+  app = await buildServer(testSettings());
+  await app.listen({ host: "127.0.0.1", port: 0 });
+  port = (app.server.address() as { port: number }).port;
+});
+afterAll(() => app.close());
+
+describe("malformed requests", () => {
+  it("never get a 5xx, always get a JSON envelope, and leave the service answering", async () => {
+    const targets = malformedTargets(2400, randomSource(20260720));
+    const faults: string[] = [];
+    const statuses = new Map<number, number>();
+    for (let start = 0; start < targets.length; start += 24) {
+      const batch = targets.slice(start, start + 24);
+      const answers = await Promise.all(batch.map((target) => sendRaw(port, target)));
+      answers.forEach((answer, index) => {
+        statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
+        let envelope: unknown;
+        try {
+          envelope = JSON.parse(answer.body);
+        } catch {
+          envelope = undefined;
+        }
+        const shaped =
+          typeof envelope === "object" &&
+          envelope !== null &&
+          typeof (envelope as { code?: unknown }).code === "number" &&
+          typeof (envelope as { msg?: unknown }).msg === "string";
+        if (answer.status === 0 || answer.status >= 500 || !shaped) {
+          faults.push(
+            `#${start + index} ${answer.status} ${batch[index].slice(0, 120)} -> ${answer.body.slice(0, 120)}`,
+          );
+        }
+      });
+    }
+    expect(faults).toEqual([]);
+    // The run did reach every kind of answer, not only the parser's refusals.
+    for (const status of [200, 400, 401, 404]) expect(statuses.get(status) ?? 0).toBeGreaterThan(0);
+
+    const after = await fetch(
+      `http://127.0.0.1:${port}${apiUrl("convert/zh", { type: 1, content: "简体" })}`,
+    );
+    expect(after.status).toBe(200);
+    expect(await after.json()).toMatchObject({ data: { convertContent: "簡體" } });
+  });
+});

@@ -27,10 +27,15 @@ const run = (ms: number, frameMs = 250) => act(() => frames.advance(ms, frameMs)
 const iconOf = (name: string) =>
   screen.getByRole("button", { name }).querySelector("img")?.getAttribute("src");
 
+/** Taps the start button of the idle count-down face and waits for the sheet. */
+async function openPicker(): Promise<HTMLElement> {
+  tap("开始计时");
+  return screen.findByRole("dialog", { name: "运动时间" });
+}
+
 /** Opens the picker from the idle count-down face, picks `row` on the wheel and confirms. */
 async function pickMinutes(row: number) {
-  tap("开始计时");
-  const dialog = screen.getByRole("dialog", { name: "运动时间" });
+  const dialog = await openPicker();
   const item = Array.from(dialog.querySelectorAll(".adm-picker-view-column-item")).find(
     (candidate) => candidate.textContent === `${row}`,
   );
@@ -109,11 +114,11 @@ describe("count-up face", () => {
 });
 
 describe("count-down face", () => {
-  it("opens the picker on row 30 every time; cancel says so and stays idle", () => {
+  it("opens the picker on row 30 with all 120 rows; cancel says so and stays idle", async () => {
     renderInApp(<TimerTab type={1} />);
     expect(screen.getByText("倒计时")).toBeInTheDocument();
     expect(time()).toBe("00:00");
-    tap("开始计时");
+    await openPicker();
     const selectedRow = () => document.querySelector(".adm-picker-view-column-item[data-selected='true']");
     expect(selectedRow()?.textContent).toBe("30");
     expect(screen.getAllByText(/^\d+$/, { selector: ".adm-picker-view-column-item-label" })).toHaveLength(
@@ -124,6 +129,18 @@ describe("count-down face", () => {
     expect(screen.getByRole("status")).toHaveTextContent("BottomSheetPicker.cancel");
     expect(screen.getByRole("button", { name: "开始计时" })).toBeInTheDocument();
     expect(time()).toBe("00:00");
+  });
+
+  it("opens the wheel on row 30 again whatever was turned to before", async () => {
+    renderInApp(<TimerTab type={1} />);
+    const dialog = await openPicker();
+    fireEvent.click(screen.getByText("12", { selector: ".adm-picker-view-column-item-label" }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(dialog.querySelector("[data-selected='true']")?.textContent).toBe("12");
+    tap("取消");
+    await openPicker();
+    const selected = document.querySelectorAll(".adm-picker-view-column-item[data-selected='true']");
+    expect(Array.from(selected, (row) => row.textContent)).toEqual(["30"]);
   });
 
   it("counts down from the chosen minutes and logs the choice", async () => {

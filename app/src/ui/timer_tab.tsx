@@ -1,11 +1,10 @@
-import { memo, useRef, useSyncExternalStore } from "react";
+import { lazy, memo, Suspense, useRef, useSyncExternalStore } from "react";
 import { AnimationController } from "../platform/animation_controller";
 import { assetUrl } from "../platform/assets";
 import { ChangeNotifier } from "../platform/listenable";
 import { type BuildContext, useBuildContext } from "../platform/navigator";
 import { showSnackBar } from "../platform/snack_bar";
 import { useController, useListenable } from "../platform/use_controller";
-import { BottomSheetPicker } from "../widget/bottom_sheet_picker";
 import {
   type FaceState,
   type FaceStep,
@@ -29,6 +28,12 @@ import {
 import "./timer_tab.css";
 
 const PICKER_ROW_NUMBERS = Array.from({ length: PICKER_ROWS }, (_, row) => row);
+
+// The wheel and its sheet weigh about a third of the first screen's script; the count-down face fetches
+// them when it is first shown, well before a tap on its start button needs them.
+const BottomSheetPicker = lazy(() =>
+  import("../widget/bottom_sheet_picker").then((unit) => ({ default: unit.BottomSheetPicker })),
+);
 
 /** Told of every frame of whichever timer the face holds at the moment. */
 class TimeSignal extends ChangeNotifier {
@@ -223,15 +228,17 @@ export function TimerTab({ type }: TimerTabProps) {
         </div>
       )}
       {type === 1 && (
-        <BottomSheetPicker
-          visible={state.pickerOpen}
-          title="运动时间"
-          rows={PICKER_ROW_NUMBERS}
-          initialRow={PICKER_INITIAL_ROW}
-          onClose={() => state.closePicker()}
-          onConfirm={(row) => state.confirmPicker(row)}
-          onCancel={() => state.cancelPicker()}
-        />
+        <Suspense fallback={null}>
+          <BottomSheetPicker
+            visible={state.pickerOpen}
+            title="运动时间"
+            rows={PICKER_ROW_NUMBERS}
+            initialRow={PICKER_INITIAL_ROW}
+            onClose={() => state.closePicker()}
+            onConfirm={(row) => state.confirmPicker(row)}
+            onCancel={() => state.cancelPicker()}
+          />
+        </Suspense>
       )}
     </div>
   );

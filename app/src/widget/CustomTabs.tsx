@@ -266,8 +266,10 @@ class _TabBarScrollPosition {
       this.pixels = this.scrollFrom + (this.scrollTo - this.scrollFrom) * this.scroll.value;
     });
     // A finger on the strip takes it over from a running scroll.
-    element.addEventListener("pointerdown", () => this.scroll.stop(), { passive: true });
+    element.addEventListener("pointerdown", this.stopScrolling, { passive: true });
   }
+
+  private readonly stopScrolling = (): void => this.scroll.stop();
 
   private get rtl(): boolean {
     return this.tabBar.textDirection === "rtl";
@@ -322,6 +324,7 @@ class _TabBarScrollPosition {
   }
 
   dispose(): void {
+    this.element.removeEventListener("pointerdown", this.stopScrolling);
     this.scroll.dispose();
   }
 }

@@ -1,4 +1,4 @@
-import { InfiniteScroll, PullToRefresh, SpinLoading } from "antd-mobile";
+import { InfiniteScroll, PullToRefresh, type PullToRefreshProps, SpinLoading } from "antd-mobile";
 import { type ReactNode, useEffect } from "react";
 import type { JokeDataList } from "../data/joke_entity";
 import { JsonConvert } from "../generated/json/base/json_convert_content";
@@ -19,6 +19,8 @@ import { JokesRefreshController, type RefreshRun } from "./jokes_refresh_control
 import "./jokes_page.css";
 
 const accent = "#42B883";
+
+type PullStatus = Parameters<NonNullable<PullToRefreshProps["renderText"]>>[0];
 
 /**
  * The page state: the jokes and the page number asked for last, and the list's refresh controller. Answers
@@ -107,7 +109,7 @@ export function JokesPage() {
         onRefresh={state.onRefresh}
         disabled={status === "loading"}
         completeDelay={0}
-        renderText={(pull) => (pull === "complete" ? null : <Spinner label="正在刷新" />)}
+        renderText={pullHeader}
       >
         <ul className="jokes-list">{jokes.map((_, index) => _itemWidget(jokes, index))}</ul>
         <InfiniteScroll key={state.footerKey} loadMore={state.loadMore} hasMore={hasMore}>
@@ -144,6 +146,17 @@ function loadMoreFooter(hasMore: boolean, failed: boolean, retry: () => void): R
     );
   }
   return <Spinner label="正在加载" />;
+}
+
+/** While the finger pulls, the spinner only shows how far; it speaks once the refresh runs. */
+function pullHeader(status: PullStatus): ReactNode {
+  if (status === "complete") return null;
+  if (status === "refreshing") return <Spinner label="正在刷新" />;
+  return (
+    <span className="jokes-spinner" aria-hidden="true">
+      <SpinLoading color={accent} style={{ "--size": "24px" }} />
+    </span>
+  );
 }
 
 function Spinner({ label }: { label: string }) {

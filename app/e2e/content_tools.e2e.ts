@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { startFaultProxy } from "./fault_proxy";
 import {
   agreeToPolicy,
   launchBrowser,
@@ -8,6 +9,7 @@ import {
   type PhoneSession,
   saveScreenshot,
 } from "./harness";
+import { startService } from "./service_process";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -66,6 +68,12 @@ async function pullDown(page: Page): Promise<void> {
   await client.detach();
 }
 
+/** The pull-down header has folded away after a refresh, so the list takes a new pull. */
+async function headFolded(page: Page): Promise<void> {
+  const head = page.locator(".adm-pull-to-refresh-head");
+  await expect.poll(() => head.evaluate((element) => element.getBoundingClientRect().height)).toBe(0);
+}
+
 async function scrollToEnd(page: Page): Promise<void> {
   await page.locator(".jokes-body").evaluate((body) => {
     body.scrollTop = body.scrollHeight;
@@ -108,6 +116,58 @@ describe("jokes", () => {
     expect(asked()).toEqual([1, ...Array.from({ length: first.totalPage }, (_, index) => index + 1)]);
     expect(phone.problems).toEqual([]);
     await phone.close();
+  });
+});
+
+describe("jokes when the service fails", () => {
+  it("stops the spinner, keeps the jokes and asks for the same page again", async () => {
+    const proxy = await startFaultProxy();
+    const service = await startService({ PUBLIC_BASE_URL: proxy.apiUrl });
+    proxy.setTarget(service.url);
+    try {
+      const phone = await openPhone(browser, service.url);
+      const { page } = phone;
+      const asked: number[] = [];
+      page.on("request", (request) => {
+        const url = new URL(request.url());
+        if (url.pathname.endsWith("/api/jokes/list")) asked.push(Number(url.searchParams.get("page")));
+      });
+      await agreeToPolicy(page);
+      await openTool(page, "搞笑段子");
+      const cards = page.locator(".jokes-card");
+      await expect.poll(() => cards.count()).toBeGreaterThan(0);
+      const firstPage = await cards.count();
+
+      await proxy.setFault("refuse");
+      await scrollToEnd(page);
+      await page.getByRole("button", { name: "重新加载" }).waitFor();
+      expect(await page.getByRole("progressbar").count()).toBe(0);
+      expect(await cards.count()).toBe(firstPage);
+
+      await proxy.setFault("none");
+      await page.getByRole("button", { name: "重新加载" }).click();
+      await expect.poll(() => cards.count()).toBeGreaterThan(firstPage);
+      expect(asked).toEqual([1, 2, 2]);
+
+      await proxy.setFault("noData");
+      await page.locator(".jokes-body").evaluate((body) => {
+        body.scrollTop = 0;
+      });
+      await pullDown(page);
+      await expect.poll(() => asked.length).toBe(4);
+      await page.getByRole("progressbar", { name: "正在刷新" }).waitFor({ state: "hidden" });
+      expect(await cards.count()).toBe(0);
+      await proxy.setFault("none");
+      await headFolded(page);
+      await pullDown(page);
+      await expect.poll(() => cards.count()).toBe(firstPage);
+      expect(asked).toEqual([1, 2, 2, 1, 1]);
+      expect(phone.problems).toEqual([]);
+      await phone.close();
+    } finally {
+      await service.stop();
+      await proxy.close();
+    }
   });
 });
 

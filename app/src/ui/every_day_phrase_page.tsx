@@ -85,6 +85,7 @@ export function EveryDayPhrasePage() {
       <section
         className="phrase-card"
         aria-label="每日一句"
+        aria-live="polite"
         style={{ backgroundImage: cssUrl(assetUrl(card.background)) }}
       >
         <p className="phrase-content">{card.content}</p>

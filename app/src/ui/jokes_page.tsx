@@ -83,7 +83,7 @@ class _JokesPageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** A request ended; if its run is still waiting, no answer came for it (or one without jokes). */
+  /** A request ended; if its run is still waiting, no answer came for it, or none the page could use. */
   private requestEnded(run: RefreshRun): void {
     if (this.isDisposed || this.refreshController.current !== run) return;
     // The next pull-up asks for the page that did not come, not the one after it.

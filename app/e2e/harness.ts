@@ -53,7 +53,7 @@ const clientLogLine = /^\[http\]|^-----------|Failed to load resource/;
 export async function openPhone(
   browser: Browser,
   url: string,
-  options: { permissions?: string[] } = {},
+  options: { permissions?: string[]; bypassCSP?: boolean } = {},
 ): Promise<PhoneSession> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -62,6 +62,8 @@ export async function openPhone(
     hasTouch: true,
     locale: "zh-CN",
     permissions: options.permissions,
+    // Only for tools injected into the page (the accessibility scan); the app itself runs under its CSP.
+    bypassCSP: options.bypassCSP,
   });
   const page = await context.newPage();
   const problems: string[] = [];

@@ -49,7 +49,11 @@ export function Scaffold({ appBar, children, background, bottom, bodyClassName }
   return (
     <div className="scaffold" style={background ? { background } : undefined}>
       {appBar}
-      <main className={bodyClassName ? `scaffold-body ${bodyClassName}` : "scaffold-body"}>{children}</main>
+      {/* Focusable so that a keyboard or switch user can scroll a long body too. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard */}
+      <main className={bodyClassName ? `scaffold-body ${bodyClassName}` : "scaffold-body"} tabIndex={0}>
+        {children}
+      </main>
       {bottom}
     </div>
   );

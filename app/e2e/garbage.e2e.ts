@@ -103,10 +103,17 @@ describe("switching between the query and the cyclopedia", () => {
 
     await entry("分类百科").click();
     expect(await entry("分类百科").getAttribute("aria-selected")).toBe("true");
+    const colour = (name: string) => entry(name).evaluate((el) => getComputedStyle(el).color);
+    expect([await colour("分类百科"), await colour("分类查询")]).toEqual([
+      "rgb(237, 61, 9)",
+      "rgb(117, 117, 117)",
+    ]);
     expect(await selectedCategory(page)).toBe("可回收物");
     await page.getByRole("tab", { name: "湿垃圾" }).click();
     await page.getByRole("heading", { name: "湿垃圾", level: 2 }).waitFor();
     await expect.poll(() => selectedCategory(page)).toBe("湿垃圾");
+    // Once the move has ended only the chosen category's page is left on screen.
+    await expect.poll(() => page.locator(".tab-bar-view-page").count()).toBe(1);
     await saveScreenshot(page, "garbage_cyclopedia");
 
     await entry("分类查询").click();

@@ -43,8 +43,8 @@ async function touchDrag(
   from: { x: number; y: number },
   to: { x: number; y: number },
   lift = true,
+  steps = 12,
 ): Promise<void> {
-  const steps = 12;
   await client.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
   for (let step = 1; step <= steps; step++) {
     const point = {
@@ -70,8 +70,8 @@ async function pickRow(page: Page, row: number): Promise<void> {
   const client = await page.context().newCDPSession(page);
   const x = wheel.x + wheel.width / 2;
   for (let stroke = 0; stroke < 15 && !(await inView()); stroke++) {
-    await touchDrag(client, { x, y: wheel.y + 20 }, { x, y: wheel.y + wheel.height - 20 });
-    await page.waitForTimeout(300);
+    await touchDrag(client, { x, y: wheel.y + 20 }, { x, y: wheel.y + wheel.height - 20 }, true, 6);
+    await page.waitForTimeout(200);
   }
   await client.detach();
   await item.tap();

@@ -1,4 +1,92 @@
-/** The "我的" tab; its motto and entries come with the profile work. */
+import { lazy, type ReactNode, Suspense, useReducer } from "react";
+import { assetUrl } from "../platform/assets";
+import { useNavigator } from "../platform/navigator";
+import { useRandom } from "../platform/random";
+import { AppBar, Scaffold } from "../platform/scaffold";
+import { getSettings } from "../platform/settings";
+import { AgreementPage } from "./agreement_page";
+import { ContactDialog, VersionDialog } from "./mine_dialogs";
+import { chickenSoups, drawChickenSoup } from "./mottos";
+import "./mine_page.css";
+
+// The shell makes this tab with the first screen; the pull gesture and the feedback form come later.
+const MinePullRefresh = lazy(async () => ({
+  default: (await import("./mine_pull_refresh")).MinePullRefresh,
+}));
+const FeedbackPage = lazy(async () => ({ default: (await import("./feedback_page")).FeedbackPage }));
+
+interface Entry {
+  label: string;
+  icon: string;
+  onTap: () => void;
+}
+
+function EntryRow({ entries }: { entries: readonly [Entry, Entry] }) {
+  return (
+    <div className="mine-card mine-entries">
+      {entries.map((entry) => (
+        <button key={entry.label} type="button" className="mine-entry ripple" onClick={entry.onTap}>
+          <img src={assetUrl(entry.icon)} width={27} height={27} alt="" />
+          <span>{entry.label}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The "我的" tab: a motto drawn anew at every build, and the contact, version, feedback and agreement entries. */
 export function MinePage() {
-  return <section className="tab-page" aria-label="我的" />;
+  const navigator = useNavigator();
+  const random = useRandom();
+  // A pull-down only rebuilds the page, and the build draws the new motto.
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const getChickenSoup = () => drawChickenSoup(chickenSoups, random);
+
+  const openDialog = (build: () => ReactNode) => navigator.showDialog(build, { barrierDismissible: true });
+  const common: [Entry, Entry] = [
+    {
+      label: "联系客服",
+      icon: "images/icon_service.png",
+      onTap: () => openDialog(() => <ContactDialog address={getSettings().serviceEmail} />),
+    },
+    { label: "当前版本", icon: "images/icon_version.png", onTap: () => openDialog(() => <VersionDialog />) },
+  ];
+  const feedbackAndAgreement: [Entry, Entry] = [
+    {
+      label: "意见反馈",
+      icon: "images/icon_feedback.png",
+      onTap: () =>
+        navigator.push(() => (
+          <Suspense fallback={<div className="page-loading" />}>
+            <FeedbackPage />
+          </Suspense>
+        )),
+    },
+    {
+      label: "隐私政策",
+      icon: "images/icon_privacy.png",
+      onTap: () => navigator.push(() => <AgreementPage />),
+    },
+  ];
+
+  const list = (
+    <div className="mine-list">
+      <div className="mine-card mine-profile">
+        <img className="mine-avatar" src={assetUrl("images/icon_avatar.png")} width={60} height={60} alt="" />
+        <p className="mine-motto">{getChickenSoup()}</p>
+      </div>
+      <h2 className="mine-heading">常用功能</h2>
+      <EntryRow entries={common} />
+      <h2 className="mine-heading">反馈协议</h2>
+      <EntryRow entries={feedbackAndAgreement} />
+    </div>
+  );
+
+  return (
+    <Scaffold appBar={<AppBar title="我的" showBack={false} />}>
+      <Suspense fallback={list}>
+        <MinePullRefresh onRefresh={async () => rebuild()}>{list}</MinePullRefresh>
+      </Suspense>
+    </Scaffold>
+  );
 }

@@ -382,10 +382,6 @@ class _CustomTabBarState {
     this._indicatorPainter = this.makePainter(widget.controller);
   }
 
-  get _controllerIsValid(): boolean {
-    return this._controller !== undefined;
-  }
-
   get maxTabIndex(): number {
     return this._indicatorPainter?.maxTabIndex ?? -1;
   }

@@ -1,17 +1,18 @@
-import { createElement, lazy, type ReactNode, Suspense } from "react";
+import {
+  type ComponentType,
+  createElement,
+  type LazyExoticComponent,
+  lazy,
+  type ReactNode,
+  Suspense,
+} from "react";
 import type { PageRoute, RouteSettings } from "../platform/navigator_state";
 
 type PageBuilder = () => ReactNode;
 
-// Each tool page is its own chunk, fetched when its route is first pushed.
-const pageModules = import.meta.glob<Record<string, () => ReactNode>>(
-  "../ui/{ip_inquire,garbage_sorting,phone_location,every_day_phrase,history_today,jokes,convert}_page.tsx",
-);
-
-function lazyPage(unit: string, exportName: string): PageBuilder | undefined {
-  const load = pageModules[`../ui/${unit}.tsx`];
-  if (!load) return undefined;
-  const Page = lazy(async () => ({ default: (await load())[exportName] }));
+/** Each tool page is its own chunk, fetched when its route is first pushed. */
+function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): PageBuilder {
+  const Page: LazyExoticComponent<ComponentType> = lazy(async () => ({ default: pick(await load()) }));
   return () =>
     createElement(
       Suspense,
@@ -20,28 +21,61 @@ function lazyPage(unit: string, exportName: string): PageBuilder | undefined {
     );
 }
 
-const routeTable: ReadonlyArray<readonly [name: string, unit: string, page: string]> = [
-  ["/ip", "ip_inquire_page", "IpInquirePage"],
-  ["/garbage", "garbage_sorting_page", "GarbageSortingPage"],
-  ["/phone_location", "phone_location_page", "PhoneLocationPage"],
-  ["/everyday_phrase", "every_day_phrase_page", "EveryDayPhrasePage"],
-  ["/history_today", "history_today_page", "HistoryTodayPage"],
-  ["/joke", "jokes_page", "JokesPage"],
-  ["/translate", "convert_page", "ConvertPage"],
-];
-
 let table: ReadonlyMap<string, PageBuilder> | undefined;
 
 /** Route name → builder of a new page, made on first use; a builder makes a new page at every call. */
 export function routers(): ReadonlyMap<string, PageBuilder> {
-  if (!table) {
-    const entries: [string, PageBuilder][] = [];
-    for (const [name, unit, page] of routeTable) {
-      const builder = lazyPage(unit, page);
-      if (builder) entries.push([name, builder]);
-    }
-    table = new Map(entries);
-  }
+  table ??= new Map<string, PageBuilder>([
+    [
+      "/ip",
+      lazyPage(
+        () => import("../ui/ip_inquire_page"),
+        (m) => m.IpInquirePage,
+      ),
+    ],
+    [
+      "/garbage",
+      lazyPage(
+        () => import("../ui/garbage_sorting_page"),
+        (m) => m.GarbageSortingPage,
+      ),
+    ],
+    [
+      "/phone_location",
+      lazyPage(
+        () => import("../ui/phone_location_page"),
+        (m) => m.PhoneLocationPage,
+      ),
+    ],
+    [
+      "/everyday_phrase",
+      lazyPage(
+        () => import("../ui/every_day_phrase_page"),
+        (m) => m.EveryDayPhrasePage,
+      ),
+    ],
+    [
+      "/history_today",
+      lazyPage(
+        () => import("../ui/history_today_page"),
+        (m) => m.HistoryTodayPage,
+      ),
+    ],
+    [
+      "/joke",
+      lazyPage(
+        () => import("../ui/jokes_page"),
+        (m) => m.JokesPage,
+      ),
+    ],
+    [
+      "/translate",
+      lazyPage(
+        () => import("../ui/convert_page"),
+        (m) => m.ConvertPage,
+      ),
+    ],
+  ]);
   return table;
 }
 

@@ -1,30 +1,40 @@
-import { createHash, timingSafeEqual } from "node:crypto";
+import { timingSafeEqual } from "node:crypto";
 import type { ApiClient } from "./settings";
 
-const digest = (text: string): Buffer => createHash("sha256").update(text, "utf8").digest();
+/** Equal texts in a time that depends on the expected length alone, never on where they first differ. */
+function sameText(given: string, expected: Buffer): boolean {
+  const bytes = Buffer.from(given, "utf8");
+  if (bytes.length !== expected.length) {
+    // Spend the time of a comparison anyway: the answer may not come sooner for a wrong length.
+    timingSafeEqual(expected, expected);
+    return false;
+  }
+  return timingSafeEqual(bytes, expected);
+}
 
 /**
  * Decides whether an `app_id` and `app_secret` pair belongs to a registered client. Both values are
- * compared as digests of equal length, against every client, with no early exit: how long the check
- * takes says nothing about how much of a guess was right.
+ * compared in constant time, against every client, with no early exit: how long the check takes says
+ * nothing about how much of a guess was right.
  */
 export class CredentialCheck {
   private readonly clients: { id: Buffer; secret: Buffer }[];
 
   constructor(clients: readonly ApiClient[]) {
-    this.clients = clients.map((client) => ({ id: digest(client.appId), secret: digest(client.appSecret) }));
+    this.clients = clients.map((client) => ({
+      id: Buffer.from(client.appId, "utf8"),
+      secret: Buffer.from(client.appSecret, "utf8"),
+    }));
   }
 
   /** Query values arrive as text, as a list when repeated, or not at all: only one text each can pass. */
   accepts(appId: unknown, appSecret: unknown): boolean {
     if (typeof appId !== "string" || typeof appSecret !== "string") return false;
     if (appId.length > 256 || appSecret.length > 256) return false;
-    const id = digest(appId);
-    const secret = digest(appSecret);
     let found = false;
     for (const client of this.clients) {
-      const idMatches = timingSafeEqual(client.id, id);
-      const secretMatches = timingSafeEqual(client.secret, secret);
+      const idMatches = sameText(appId, client.id);
+      const secretMatches = sameText(appSecret, client.secret);
       found = (idMatches && secretMatches) || found;
     }
     return found;

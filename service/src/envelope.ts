@@ -64,3 +64,22 @@ export function success<T>(data: T): Envelope<T> {
 export function failure(code: number, msg: string): Envelope<never> {
   return { code, msg };
 }
+
+/**
+ * An answer written out as JSON once and sent as it is, for answers that repeat: a page of jokes, a day of
+ * history, a looked-up address. Sending it costs no serialisation.
+ */
+export class PreparedAnswer {
+  private constructor(readonly json: string) {}
+
+  static of(envelope: Envelope): PreparedAnswer {
+    return new PreparedAnswer(JSON.stringify(envelope));
+  }
+
+  /** An envelope whose `data` is a list, written from entries that are JSON already. */
+  static ofList(entries: readonly string[]): PreparedAnswer {
+    return new PreparedAnswer(
+      `{"code":${ResultCode.ok},"msg":${JSON.stringify(Messages.ok)},"data":[${entries.join(",")}]}`,
+    );
+  }
+}

@@ -8,7 +8,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { inlineSettings } from "./app_page";
 import { CredentialCheck } from "./auth";
-import { failure, Messages, ResultCode } from "./envelope";
+import { failure, Messages, PreparedAnswer, ResultCode } from "./envelope";
 import { answerClientError, answerError, badUrlAnswer, formatValidationErrors } from "./errors";
 import { maskCredentials } from "./log_mask";
 import { answerSchema, openApiDocument, querySchema } from "./openapi";
@@ -18,6 +18,15 @@ import { HISTORY_PICTURES_PATH, loadSources, type Sources } from "./sources";
 import { StartupError } from "./startup_error";
 
 export const SERVICE_VERSION = "1.0.0";
+
+const JSON_TYPE = "application/json; charset=utf-8";
+
+const API_HEADERS = {
+  // Answers hold nothing secret but their addresses do: no cache should keep them.
+  "cache-control": "no-store",
+  // The native app calls from its own origin; credentials travel in the query, never as cookies.
+  "access-control-allow-origin": "*",
+};
 
 /** A Chinese text of 5 000 characters travels as some 45 000 bytes of percent-encoding in the address. */
 const MAX_HEADER_BYTES = 64 * 1024;
@@ -111,6 +120,12 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     max: settings.rateLimitPerMinute,
     timeWindow: 60_000,
     errorResponseBuilder: () => ({ statusCode: 429 }),
+    // Only a refused caller needs the numbers; the others are spared three headers on every answer.
+    addHeadersOnExceeding: {
+      "x-ratelimit-limit": false,
+      "x-ratelimit-remaining": false,
+      "x-ratelimit-reset": false,
+    },
   });
   app.setNotFoundHandler({ preHandler: app.rateLimit() }, (request, reply) => {
     const msg = request.url.startsWith("/api/") ? Messages.notFound : Messages.noSuchFile;
@@ -126,24 +141,20 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   await app.register(
     async (api) => {
       // After the rate limit, before validation: a wrong pair is refused before its query is looked at.
-      api.addHook("preValidation", async (request, reply) => {
+      api.addHook("preValidation", (request, reply, done) => {
+        reply.headers(API_HEADERS);
         const query = request.query as Record<string, unknown>;
-        if (!credentials.accepts(query.app_id, query.app_secret)) {
-          reply.code(401).send(failure(ResultCode.unauthorized, Messages.unauthorized));
-          return reply;
-        }
-      });
-      api.addHook("onSend", async (_request, reply) => {
-        // Answers hold nothing secret but their addresses do: no cache should keep them.
-        reply.header("cache-control", "no-store");
-        // The native app calls from its own origin; credentials travel in the query, never as cookies.
-        reply.header("access-control-allow-origin", "*");
+        if (credentials.accepts(query.app_id, query.app_secret)) return done();
+        reply.code(401).send(failure(ResultCode.unauthorized, Messages.unauthorized));
       });
       for (const route of routes) {
         api.get(
           `/${route.path}`,
           { schema: { querystring: querySchema(route), response: { 200: answerSchema(route) } } },
-          (request) => route.answer(request.query as Record<string, unknown>, request),
+          (request, reply) => {
+            const answer = route.answer(request.query as Record<string, unknown>, request);
+            return answer instanceof PreparedAnswer ? reply.type(JSON_TYPE).send(answer.json) : answer;
+          },
         );
       }
       api.get("/openapi.json", () => document);

@@ -1,4 +1,4 @@
-import { success } from "../envelope";
+import { PreparedAnswer } from "../envelope";
 import type { PhraseBook } from "../sources/phrases";
 import { type ApiRoute, integer, list, object, text } from "./route";
 
@@ -7,6 +7,8 @@ export type DailyWordQuery = { count: number };
 export const MAX_PHRASES = 50;
 
 export function dailyWordRoute(phrases: PhraseBook): ApiRoute<DailyWordQuery> {
+  // Each phrase is written out once; a request only joins the ones it drew.
+  const written = new Map(phrases.phrases.map((phrase) => [phrase, JSON.stringify(phrase)]));
   return {
     path: "daily_word/recommend",
     summary: "每日一句",
@@ -17,6 +19,9 @@ export function dailyWordRoute(phrases: PhraseBook): ApiRoute<DailyWordQuery> {
     },
     data: list(object({ content: text("诗句", 64), author: text("作者", 32) })),
     noData: [],
-    answer: ({ count }) => success(phrases.pick(count)),
+    answer: ({ count }) =>
+      PreparedAnswer.ofList(
+        phrases.pick(count).map((phrase) => written.get(phrase) ?? JSON.stringify(phrase)),
+      ),
   };
 }

@@ -1,8 +1,27 @@
-import { success } from "../envelope";
+import { PreparedAnswer, success } from "../envelope";
+import { Memo } from "../memo";
 import { type HistoryBook, monthDayIn } from "../sources/history";
 import { type ApiRoute, integer, list, object, text } from "./route";
 
 export function historyRoute(history: HistoryBook, timeZone: string, clock: () => Date): ApiRoute {
+  // At most 366 days: every one of them is written out once, when it is first asked for.
+  const days = new Memo(366, (key: string) => {
+    const [month, day] = key.split("-").map(Number);
+    return PreparedAnswer.of(success(history.on(month, day)));
+  });
+  // The date in the time zone is worked out at most once a second: it costs more than the rest of a request.
+  let second = Number.NaN;
+  let today = "";
+  const todayKey = () => {
+    const now = clock();
+    const thisSecond = Math.floor(now.getTime() / 1000);
+    if (thisSecond !== second) {
+      const { month, day } = monthDayIn(timeZone, now);
+      second = thisSecond;
+      today = `${month}-${day}`;
+    }
+    return today;
+  };
   return {
     path: "history/today",
     summary: "历史上的今天",
@@ -18,9 +37,6 @@ export function historyRoute(history: HistoryBook, timeZone: string, clock: () =
       }),
     ),
     noData: [],
-    answer: () => {
-      const { month, day } = monthDayIn(timeZone, clock());
-      return success(history.on(month, day));
-    },
+    answer: () => days.get(todayKey()),
   };
 }

@@ -1,6 +1,6 @@
 import { failure, Messages, ResultCode, success } from "../envelope";
 import { type IpLocator, plainAddress } from "../sources/ip";
-import { type ApiRoute, integer, type JsonSchema, object, text } from "./route";
+import { type ApiRoute, integer, type JsonSchema, object, preparedMemo, text } from "./route";
 
 export type AimIpQuery = { ip: string };
 
@@ -18,6 +18,9 @@ const ipData: JsonSchema = object(
 );
 
 export function ipSelfRoute(locator: IpLocator): ApiRoute {
+  const answers = preparedMemo((ip) =>
+    success(locator.locate(ip) ?? { ip, province: "", city: "", isp: "", desc: "" }),
+  );
   return {
     path: "ip/self",
     summary: "本机 IP",
@@ -25,14 +28,15 @@ export function ipSelfRoute(locator: IpLocator): ApiRoute {
     query: { properties: {}, required: [] },
     data: ipData,
     noData: [],
-    answer: (_, request) => {
-      const ip = plainAddress(request.ip);
-      return success(locator.locate(ip) ?? { ip, province: "", city: "", isp: "", desc: "" });
-    },
+    answer: (_, request) => answers.get(plainAddress(request.ip)),
   };
 }
 
 export function aimIpRoute(locator: IpLocator): ApiRoute<AimIpQuery> {
+  const answers = preparedMemo((ip) => {
+    const place = locator.locate(ip);
+    return place ? success(place) : failure(ResultCode.invalidIp, Messages.invalidIp);
+  });
   return {
     path: "ip/aim_ip",
     summary: "查询 IP",
@@ -40,9 +44,6 @@ export function aimIpRoute(locator: IpLocator): ApiRoute<AimIpQuery> {
     query: { properties: { ip: text("要查询的地址", 64) }, required: ["ip"] },
     data: ipData,
     noData: [ResultCode.invalidIp],
-    answer: ({ ip }) => {
-      const place = locator.locate(ip);
-      return place ? success(place) : failure(ResultCode.invalidIp, Messages.invalidIp);
-    },
+    answer: ({ ip }) => answers.get(ip),
   };
 }

@@ -1,4 +1,4 @@
-import { success } from "../envelope";
+import { PreparedAnswer, success } from "../envelope";
 import type { JokeBook } from "../sources/jokes";
 import { type ApiRoute, integer, list, object, text } from "./route";
 
@@ -7,6 +7,9 @@ export type JokesQuery = { page: number };
 export const MAX_JOKE_PAGE = 10_000;
 
 export function jokesRoute(jokes: JokeBook): ApiRoute<JokesQuery> {
+  const pages = Array.from({ length: jokes.totalPage }, (_, index) =>
+    PreparedAnswer.of(success(jokes.page(index + 1))),
+  );
   return {
     path: "jokes/list",
     summary: "一页笑话",
@@ -22,6 +25,6 @@ export function jokesRoute(jokes: JokeBook): ApiRoute<JokesQuery> {
       ),
     }),
     noData: [],
-    answer: ({ page }) => success(jokes.page(page)),
+    answer: ({ page }) => pages[page - 1] ?? success(jokes.page(page)),
   };
 }

@@ -1,10 +1,15 @@
 import { failure, Messages, ResultCode, success } from "../envelope";
 import type { PhoneBook } from "../sources/phone";
-import { type ApiRoute, object, text } from "./route";
+import { type ApiRoute, object, preparedMemo, text } from "./route";
 
 export type MobileQuery = { mobile: string };
 
 export function mobileLocationRoute(phone: PhoneBook): ApiRoute<MobileQuery> {
+  // Checking a number with libphonenumber costs some 35 µs: a number asked again is answered from memory.
+  const answers = preparedMemo((mobile) => {
+    const location = phone.lookup(mobile);
+    return location ? success(location) : failure(ResultCode.invalidMobile, Messages.invalidMobile);
+  });
   return {
     path: "mobile_location/aim_mobile",
     summary: "手机号归属地",
@@ -17,9 +22,6 @@ export function mobileLocationRoute(phone: PhoneBook): ApiRoute<MobileQuery> {
       carrier: text("归属地与运营商，如“江苏省常州市 中国电信”", 64),
     }),
     noData: [ResultCode.invalidMobile],
-    answer: ({ mobile }) => {
-      const location = phone.lookup(mobile);
-      return location ? success(location) : failure(ResultCode.invalidMobile, Messages.invalidMobile);
-    },
+    answer: ({ mobile }) => answers.get(mobile),
   };
 }

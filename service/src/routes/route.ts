@@ -1,5 +1,6 @@
 import type { FastifyRequest } from "fastify";
-import type { Envelope } from "../envelope";
+import { type Envelope, PreparedAnswer } from "../envelope";
+import { Memo } from "../memo";
 
 /** A JSON schema, as Fastify validates and serialises with it and as the API document shows it. */
 export type JsonSchema = { [keyword: string]: unknown };
@@ -17,7 +18,7 @@ export interface ApiRoute<Query extends Record<string, unknown> = Record<string,
   data: JsonSchema;
   /** Result codes this endpoint answers with HTTP 200 and no `data`. */
   noData: readonly number[];
-  answer(query: Query, request: FastifyRequest): Envelope;
+  answer(query: Query, request: FastifyRequest): Envelope | PreparedAnswer;
 }
 
 export const text = (description: string, maxLength: number): JsonSchema => ({
@@ -43,3 +44,11 @@ export const object = (
 });
 
 export const list = (items: JsonSchema): JsonSchema => ({ type: "array", items });
+
+/** Remembers the prepared answers of a pure look-up for its most recently asked inputs. */
+export function preparedMemo(
+  compute: (input: string) => Envelope,
+  capacity = 10_000,
+): Memo<string, PreparedAnswer> {
+  return new Memo(capacity, (input) => PreparedAnswer.of(compute(input)));
+}

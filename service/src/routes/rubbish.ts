@@ -1,6 +1,6 @@
 import { failure, Messages, ResultCode, success } from "../envelope";
 import { GARBAGE_CATEGORIES, type GarbageGuide, MAX_RELATED } from "../sources/garbage";
-import { type ApiRoute, list, object, text } from "./route";
+import { type ApiRoute, list, object, preparedMemo, text } from "./route";
 
 export type RubbishQuery = { name: string };
 
@@ -10,6 +10,11 @@ const goods = object({
 });
 
 export function rubbishRoute(garbage: GarbageGuide): ApiRoute<RubbishQuery> {
+  const answers = preparedMemo((name) => {
+    if (name.trim() === "") return failure(ResultCode.unknownGoods, Messages.emptyGoods);
+    const answer = garbage.classify(name);
+    return answer ? success(answer) : failure(ResultCode.unknownGoods, Messages.unknownGoods);
+  });
   return {
     path: "rubbish/type",
     summary: "垃圾分类",
@@ -17,10 +22,6 @@ export function rubbishRoute(garbage: GarbageGuide): ApiRoute<RubbishQuery> {
     query: { properties: { name: text("物品名称", 64) }, required: ["name"] },
     data: object({ aim: goods, recommendList: { ...list(goods), maxItems: MAX_RELATED } }, ["recommendList"]),
     noData: [ResultCode.unknownGoods],
-    answer: ({ name }) => {
-      if (name.trim() === "") return failure(ResultCode.unknownGoods, Messages.emptyGoods);
-      const answer = garbage.classify(name);
-      return answer ? success(answer) : failure(ResultCode.unknownGoods, Messages.unknownGoods);
-    },
+    answer: ({ name }) => answers.get(name),
   };
 }

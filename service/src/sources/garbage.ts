@@ -1,5 +1,4 @@
 import { pinyin } from "pinyin-pro";
-import { Memo } from "../memo";
 import { arrayIn, DataFileError, fieldsOf, quote, readJsonFile } from "./data_file";
 
 export const GARBAGE_CATEGORIES = ["可回收垃圾", "干垃圾", "湿垃圾", "有害垃圾"] as const;
@@ -112,7 +111,6 @@ export class GarbageGuide {
   private readonly byKey = new Map<string, IndexedItem>();
   private readonly byChar = new Map<string, IndexedItem[]>();
   private readonly weights = new Map<string, number>();
-  private readonly answers: Memo<string, GarbageAnswer | undefined>;
 
   constructor(
     items: readonly GarbageItem[],
@@ -134,14 +132,13 @@ export class GarbageGuide {
     }
     const total = this.items.length;
     for (const [char, holders] of this.byChar) this.weights.set(char, Math.log(1 + total / holders.length));
-    this.answers = new Memo(10_000, (key) => this.answer(key));
   }
 
   /** What the guide knows about a name; undefined when it knows neither the name nor anything like it. */
   classify(name: string): GarbageAnswer | undefined {
     const key = normaliseName(name, this.toSimplified);
     if (key === "" || key.length > MAX_NAME * 2) return undefined;
-    return this.answers.get(key);
+    return this.answer(key);
   }
 
   private answer(key: string): GarbageAnswer | undefined {

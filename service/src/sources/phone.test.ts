@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { loadPhoneBook, longestPrefix, PhoneBook, provinceOf } from "./phone";
+import { loadPhoneBook, PhoneBook, provinceOf } from "./phone";
+import { PrefixTable } from "./prefix_table";
+
+const tableOf = (entries: [string, string][]) => {
+  const table = new PrefixTable();
+  for (const [prefix, text] of entries) table.set(prefix, text);
+  return table;
+};
 
 describe("provinceOf", () => {
   it.each([
@@ -18,23 +25,10 @@ describe("provinceOf", () => {
   });
 });
 
-describe("longestPrefix", () => {
-  const table = new Map([
-    ["139", "short"],
-    ["1390519", "long"],
-  ]);
-
-  it("prefers the longest prefix and falls back to shorter ones", () => {
-    expect(longestPrefix(table, "13905191234")).toBe("long");
-    expect(longestPrefix(table, "13905201234")).toBe("short");
-    expect(longestPrefix(table, "13805191234")).toBeUndefined();
-  });
-});
-
 describe("PhoneBook over a small table", () => {
   const book = new PhoneBook(
-    new Map([["1390519", "江苏省常州市"]]),
-    new Map([
+    tableOf([["1390519", "江苏省常州市"]]),
+    tableOf([
       ["139", "中国移动"],
       ["199", "中国电信"],
     ]),

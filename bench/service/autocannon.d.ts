@@ -1,0 +1,29 @@
+// The part of autocannon's programmatic interface this benchmark uses; the package ships no types.
+declare module "autocannon" {
+  interface Histogram {
+    average: number;
+    mean: number;
+    p50: number;
+    p99: number;
+    max: number;
+  }
+  interface Result {
+    requests: Histogram;
+    latency: Histogram;
+    throughput: Histogram;
+    errors: number;
+    timeouts: number;
+    non2xx: number;
+    "2xx": number;
+  }
+  interface Options {
+    url: string;
+    connections?: number;
+    duration?: number;
+    workers?: number;
+    pipelining?: number;
+    requests?: { method?: string; path: string }[];
+  }
+  function autocannon(options: Options): Promise<Result>;
+  export default autocannon;
+}

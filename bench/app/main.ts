@@ -5,6 +5,7 @@ import { launchBrowser } from "../../app/e2e/harness";
 import { startService } from "../../app/e2e/service_process";
 import { lastInputAt, lastTapAt, whenShown } from "./answer_watch";
 import { gzippedKilobytes, shippedFiles } from "./first_screen";
+import { grownMost, type HeapKind, heapKinds, shares } from "./heap_snapshot";
 import { agree, firstContentfulPaint, heapAfterCollection, openThrottledPhone } from "./phone";
 import { type Figure, formatFigures, growthPercent, median } from "./report";
 import { type FirstAnswers, type ToolJourney, toolJourneys } from "./tools";
@@ -142,12 +143,15 @@ async function main(): Promise<void> {
       console.log(
         `  ${journey.title}: first ${cold.toFixed(0)} ms, then ${median(warm).toFixed(0)} ms${queryNote}`,
       );
-      figures.push({
-        name: `${journey.title}: tap → first answer, first open`,
-        value: cold,
-        unit: "ms",
-        goal: 300,
-      });
+      figures.push(
+        { name: `${journey.title}: tap → first answer, first open`, value: cold, unit: "ms", goal: 300 },
+        {
+          name: `${journey.title}: tap → first answer, later opens`,
+          value: median(warm),
+          unit: "ms",
+          goal: 300,
+        },
+      );
       if (journey.query)
         figures.push({
           name: `${journey.title}: query → answer`,
@@ -166,21 +170,48 @@ async function main(): Promise<void> {
         await closeTopPage(phone.page);
       }
     };
-    await openAndCloseAll();
-    const first = await heapAfterCollection(phone.cdp);
-    for (let round = 2; round <= heapRounds; round++) await openAndCloseAll();
-    const last = await heapAfterCollection(phone.cdp);
     const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
-    console.log(`Heap after a forced collection, every tool page opened and closed:`);
-    console.log(
-      `  after round 1: ${mb(first.usedBytes)}, ${first.nodes} DOM nodes, ${first.listeners} listeners`,
-    );
-    console.log(
-      `  after round ${heapRounds}: ${mb(last.usedBytes)}, ${last.nodes} DOM nodes, ${last.listeners} listeners\n`,
-    );
+    console.log("Heap after a forced collection, every tool page opened and closed:");
+    const samples = new Map<number, Awaited<ReturnType<typeof heapAfterCollection>>>();
+    const kindsAfter = new Map<number, HeapKind[]>();
+    for (let round = 1; round <= heapRounds; round++) {
+      await openAndCloseAll();
+      // Every tenth round as well as the ends, so that a leak shows as a steady climb, warming up as a step.
+      if (round === 1 || round === heapRounds || round % 10 === 0) {
+        const sample = await heapAfterCollection(phone.cdp);
+        samples.set(round, sample);
+        if (round === 1 || round === heapRounds) kindsAfter.set(round, await heapKinds(phone.cdp));
+        console.log(
+          `  after round ${round}: ${mb(sample.usedBytes)}, ${sample.nodes} DOM nodes, ${sample.listeners} listeners`,
+        );
+      }
+    }
+    console.log("");
+    const first = samples.get(1);
+    const last = samples.get(heapRounds);
+    if (!first || !last) throw new Error("no heap samples: give --rounds 1 or more");
+    const firstKinds = kindsAfter.get(1);
+    const lastKinds = kindsAfter.get(heapRounds);
+    if (!firstKinds || !lastKinds) throw new Error("no heap snapshots");
+    const [before, after] = [shares(firstKinds), shares(lastKinds)];
+    console.log(`Heap snapshots, round 1 → round ${heapRounds}, by what holds the bytes:`);
+    for (const share of Object.keys(before) as (keyof typeof before)[])
+      console.log(`  ${share}: ${mb(before[share])} → ${mb(after[share])}`);
+    console.log("  grown most:");
+    for (const kind of grownMost(firstKinds, lastKinds, 8))
+      console.log(
+        `    ${kind.type} ${(kind.name || "(all)").slice(0, 70)}: ${kind.bytes >= 0 ? "+" : ""}${(kind.bytes / 1000).toFixed(1)} KB, ${kind.count >= 0 ? "+" : ""}${kind.count}`,
+      );
+    console.log("");
     figures.push({
       name: `heap growth, round ${heapRounds} against round 1`,
       value: growthPercent(first.usedBytes, last.usedBytes),
+      unit: "%",
+      goal: 10,
+    });
+    figures.push({
+      name: `app objects growth, round ${heapRounds} against round 1`,
+      value: growthPercent(before["app objects"], after["app objects"]),
       unit: "%",
       goal: 10,
     });

@@ -90,6 +90,9 @@ export async function firstContentfulPaint(page: Page): Promise<number> {
 export async function heapAfterCollection(
   cdp: CDPSession,
 ): Promise<{ usedBytes: number; nodes: number; listeners: number }> {
+  // With DevTools attached, V8 keeps the arguments of the last thousand console calls for the inspector; a
+  // phone without one keeps none, so they are let go before the heap is weighed.
+  await cdp.send("Runtime.discardConsoleEntries");
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
   const heap = await cdp.send("Runtime.getHeapUsage");

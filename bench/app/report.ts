@@ -35,6 +35,23 @@ function shown(value: number, unit: Figure["unit"]): string {
   return `${value.toFixed(digits)} ${unit}`;
 }
 
+const wide = /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/u;
+
+/**
+ * The columns a text takes in a terminal: Chinese characters and full-width forms take two.
+ *
+ * @example displayWidth("ip查询") === 6
+ */
+export function displayWidth(text: string): number {
+  let width = 0;
+  for (const character of text) width += wide.test(character) ? 2 : 1;
+  return width;
+}
+
+function padded(text: string, width: number): string {
+  return text + " ".repeat(Math.max(0, width - displayWidth(text)));
+}
+
 function verdict(figure: Figure): string {
   if (Number.isNaN(figure.value)) return "NOT MEASURED";
   if (figure.goal === undefined) return "";
@@ -56,11 +73,11 @@ export function formatFigures(figures: readonly Figure[]): string {
     figure.goal === undefined ? "no goal" : `≤ ${shown(figure.goal, figure.unit)}`,
     verdict(figure),
   ]);
-  const widths = [0, 1, 2].map((column) => Math.max(...rows.map((row) => row[column].length)));
+  const widths = [0, 1, 2].map((column) => Math.max(...rows.map((row) => displayWidth(row[column]))));
   return rows
     .map((row) =>
       row
-        .map((cell, column) => (column < 3 ? cell.padEnd(widths[column]) : cell))
+        .map((cell, column) => (column < 3 ? padded(cell, widths[column]) : cell))
         .join("  ")
         .trimEnd(),
     )

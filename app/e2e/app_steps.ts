@@ -40,9 +40,9 @@ export async function shownDialogs(page: Page): Promise<number> {
   return shown;
 }
 
-/** The values of the top route's text fields, in document order. */
+/** The values of the text fields the user sees on the top route, in document order. */
 export function fieldValues(page: Page): Promise<string[]> {
   return topRoute(page)
-    .locator("input, textarea")
+    .locator("input:visible, textarea:visible")
     .evaluateAll((fields) => fields.map((field) => (field as HTMLInputElement).value));
 }

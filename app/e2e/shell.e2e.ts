@@ -95,6 +95,8 @@ describe("the home grid and the tabs", () => {
     await tab("计时器").click();
     expect(await tab("计时器").getAttribute("aria-selected")).toBe("true");
     expect(await page.getByRole("heading", { name: "Wendlow" }).count()).toBe(0);
+    await page.getByRole("button", { name: "开始计时" }).waitFor();
+    await saveScreenshot(page, "timer");
 
     await tab("我的").click();
     expect(await tab("我的").getAttribute("aria-selected")).toBe("true");

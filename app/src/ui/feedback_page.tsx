@@ -61,6 +61,7 @@ export function FeedbackPage() {
             placeholder="请输入您的意见"
             value={text}
             onChange={setText}
+            rows={1}
             autoSize={{ minRows: 1, maxRows: 20 }}
           />
         </div>

@@ -171,3 +171,20 @@ describe("the entries", () => {
     expect(document.querySelector(".agreement-text")?.textContent).toBe(agreementText);
   });
 });
+
+describe("without the pull gesture's chunk", () => {
+  it("still shows the motto and the entries", async () => {
+    vi.resetModules();
+    vi.doMock("./mine_pull_refresh", () => {
+      throw new Error("the chunk could not be fetched");
+    });
+    const fresh = await import("./mine_page");
+    const kit = await import("../test/render");
+    kit.renderInApp(<fresh.MinePage />, { random: sequenceRandom([12]) });
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(motto()).toBe("艰辛曲折必然，历尽沧桑悟然");
+    expect(screen.getByRole("button", { name: "意见反馈" })).toBeInTheDocument();
+    expect(document.querySelector(".adm-pull-to-refresh")).toBeNull();
+    vi.doUnmock("./mine_pull_refresh");
+  });
+});

@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense, useReducer } from "react";
+import { type ComponentType, lazy, type ReactNode, Suspense, useReducer } from "react";
 import { assetUrl } from "../platform/assets";
 import { useNavigator } from "../platform/navigator";
 import { useRandom } from "../platform/random";
@@ -6,13 +6,18 @@ import { AppBar, Scaffold } from "../platform/scaffold";
 import { getSettings } from "../platform/settings";
 import { AgreementPage } from "./agreement_page";
 import { ContactDialog, VersionDialog } from "./mine_dialogs";
+import type { MinePullRefreshProps } from "./mine_pull_refresh";
 import { chickenSoups, drawChickenSoup } from "./mottos";
 import "./mine_page.css";
 
 // The shell makes this tab with the first screen; the pull gesture and the feedback form come later.
-const MinePullRefresh = lazy(async () => ({
-  default: (await import("./mine_pull_refresh")).MinePullRefresh,
-}));
+// Should the gesture's chunk fail to arrive, the tab still works, only without the pull.
+const MinePullRefresh = lazy<ComponentType<MinePullRefreshProps>>(() =>
+  import("./mine_pull_refresh").then(
+    (unit) => ({ default: unit.MinePullRefresh }),
+    () => ({ default: ({ children }: MinePullRefreshProps) => children }),
+  ),
+);
 const FeedbackPage = lazy(async () => ({ default: (await import("./feedback_page")).FeedbackPage }));
 
 interface Entry {

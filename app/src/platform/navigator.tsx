@@ -3,6 +3,7 @@ import { bindHistory } from "./history_binding";
 import { exitApp, onHardwareBack } from "./native";
 import { NavigatorState, type RouteEntry, type RouteGenerator } from "./navigator_state";
 import { OverlayHost, OverlayState } from "./overlay";
+import { RouteErrorBoundary } from "./route_error_boundary";
 import { useListenable } from "./use_controller";
 
 /** What a page or dialog may reach around it: the navigator, the overlay and the screen's size. */
@@ -137,9 +138,24 @@ function RouteLayer({ entry, isCurrent, coveredByPage, isRoot, onBarrierTap }: R
             <div className="route-dialog-body">{content}</div>
           </>
         ) : (
-          content
+          <RouteErrorBoundary fallback={<RouteFailed isRoot={isRoot} />}>{content}</RouteErrorBoundary>
         )}
       </div>
     </RouteValue.Provider>
+  );
+}
+
+/** A page that could not be shown: the back arrow still leads out of it. */
+function RouteFailed({ isRoot }: { isRoot: boolean }) {
+  const navigator = useNavigator();
+  return (
+    <div className="route-failed" role="alert">
+      {!isRoot && (
+        <button type="button" className="app-bar-back" aria-label="返回" onClick={() => navigator.pop()}>
+          ←
+        </button>
+      )}
+      <p>页面加载失败，请检查网络后返回重试</p>
+    </div>
   );
 }

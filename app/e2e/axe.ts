@@ -25,7 +25,8 @@ declare global {
  * each with the elements it was found on. Covered routes are inert and hidden, so only the top one counts.
  */
 export async function seriousViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => Boolean(window.axe)))) await page.addScriptTag({ content: axeSource });
+  // Evaluated through the DevTools protocol: the app's content security policy refuses inline scripts.
+  if (!(await page.evaluate(() => Boolean(window.axe)))) await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = window.axe;
     if (!axe) throw new Error("axe-core did not load");
@@ -71,8 +72,8 @@ const widgetRoles = new Set([
 export async function unnamedTapTargets(page: Page): Promise<string[]> {
   // No named functions inside: the test runner's transform would wrap them in a helper the page lacks.
   const count = await page.evaluate(() => {
-    const native =
-      "button, a[href], input:not([type=hidden]), select, textarea, [tabindex]:not([tabindex='-1'])";
+    // Focusable alone is not tappable: a scrolling body takes the focus only so that keys can scroll it.
+    const native = "button, a[href], input:not([type=hidden]), select, textarea, summary";
     let marked = 0;
     for (const element of document.querySelectorAll("body *")) {
       if (!(element instanceof HTMLElement || element instanceof SVGElement)) continue;

@@ -33,6 +33,10 @@ const fill = (page: Page, label: string, text: string) =>
   topRoute(page).getByPlaceholder(label).or(topRoute(page).getByLabel(label)).first().fill(text);
 const press = (page: Page, name: string) => topRoute(page).getByRole("button", { name, exact: true }).click();
 
+/** While the faces slide, both are on screen; the one left behind goes when the slide ends. */
+const oneFaceShown = (page: Page) =>
+  expect.poll(() => page.getByRole("button", { name: "开始计时" }).count()).toBe(1);
+
 interface ToolScreen {
   tile: string;
   heading: string;
@@ -162,6 +166,7 @@ describe("every screen has names for what it offers and no serious accessibility
 
     await second.click();
     await expect.poll(() => second.getAttribute("aria-selected")).toBe("true");
+    await oneFaceShown(page);
     expect(await first.getAttribute("aria-selected")).toBe("false");
     await expectAccessible(page, "the count-down face");
     expect(phone.problems).toEqual([]);
@@ -174,6 +179,7 @@ describe("every screen has names for what it offers and no serious accessibility
     await agreeToPolicy(page);
     await page.getByRole("tab", { name: "计时器" }).click();
     await page.getByRole("tab", { name: /Tab 2 of 2/ }).click();
+    await oneFaceShown(page);
     await press(page, "开始计时");
     const sheet = page.getByRole("dialog", { name: "运动时间" });
     await sheet.waitFor();

@@ -100,8 +100,12 @@ export async function unnamedTapTargets(page: Page): Promise<string[]> {
     });
     const problems: string[] = [];
     for (const nodeId of nodeIds) {
-      const { nodes } = await cdp.send("Accessibility.getPartialAXTree", { nodeId, fetchRelatives: false });
-      const node = nodes[0];
+      // A node the page has removed since it was marked is no longer there to be tapped.
+      const tree = await cdp
+        .send("Accessibility.getPartialAXTree", { nodeId, fetchRelatives: false })
+        .catch(() => undefined);
+      if (!tree) continue;
+      const node = tree.nodes[0];
       const role = String(node?.role?.value ?? "");
       const name = String(node?.name?.value ?? "").trim();
       if (widgetRoles.has(role) && name !== "") continue;

@@ -332,7 +332,9 @@ describe("30 taps within a second on the other tabs", () => {
     const countDown = page.getByRole("tab", { name: /^倒计时/ });
     await tapThirtyTimes(page, countDown);
     expect(await countDown.getAttribute("aria-selected")).toBe("true");
-    await button(page, "开始计时").waitFor();
+    // Once the faces have slid, only the count-down face is left, idle.
+    await expect.poll(() => button(page, "开始计时").count()).toBe(1);
+    expect(await page.getByRole("timer").innerText()).toMatch(/^00\s*:\s*00$/);
     expect(phone.problems).toEqual([]);
     await phone.close();
   });

@@ -51,7 +51,7 @@ export function answerError(error: FastifyError, request: FastifyRequest, reply:
   const status =
     error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
   if (status === 500) {
-    request.log.error({ err: error }, "request failed");
+    request.log.error({ err: error, req: request }, "request failed");
     reply.code(500);
     return failure(ResultCode.internalError, Messages.internalError);
   }

@@ -125,13 +125,14 @@ describe("history pictures", () => {
 
 describe("unknown addresses", () => {
   it.each([
-    ["/api/nothing", "没有这个接口"],
-    [apiUrl("nothing"), "没有这个接口"],
-    ["/nothing", "没有这个页面或文件"],
-  ])("%s gets a 404 envelope", async (path, msg) => {
+    [apiUrl("nothing"), 404, "没有这个接口"],
+    [apiUrl("jokes"), 404, "没有这个接口"],
+    ["/api/nothing", 401, "app_id 或 app_secret 不正确"],
+    ["/nothing", 404, "没有这个页面或文件"],
+  ])("%s gets an envelope of %i", async (path, status, msg) => {
     const answer = await app.inject(path);
-    expect(answer.statusCode).toBe(404);
-    expect(answer.json()).toEqual({ code: 404, msg });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json()).toEqual({ code: status, msg });
   });
 
   it("an address the router cannot decode gets a 400 envelope", async () => {
@@ -183,7 +184,7 @@ describe("rate limit", () => {
     const limited = await buildServer(testSettings({ rateLimitPerMinute: 3 }));
     const statuses: number[] = [];
     for (const path of [
-      "/api/nothing",
+      "/nothing",
       apiUrl("jokes/list", { page: 1 }),
       "/healthz",
       apiUrl("jokes/list", { page: 1 }),

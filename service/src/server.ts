@@ -80,6 +80,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const clock = options.clock ?? (() => new Date());
   const page = readAppPage(settings);
   const secure = Boolean(settings.tls) || settings.publicBaseUrl?.startsWith("https:") === true;
+  const logsEveryRequest = ["trace", "debug", "info"].includes(settings.logLevel);
 
   const app = Fastify({
     logger: {
@@ -87,6 +88,10 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       serializers: { req: requestForLog },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
+    // Above the info level a request logs nothing but a failure, in one line that names the request itself:
+    // a child logger with a request id for every request would then cost a tenth of the throughput.
+    childLoggerFactory: (logger, bindings, options) =>
+      logsEveryRequest ? logger.child(bindings, options) : logger,
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     serverFactory: (handler) => {
       const server: Server = settings.tls
@@ -158,6 +163,10 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
         );
       }
       api.get("/openapi.json", () => document);
+      // Without this the app's files would be searched for every unknown address under /api.
+      api.get("/*", (_request, reply) => {
+        reply.code(404).send(failure(ResultCode.notFound, Messages.notFound));
+      });
     },
     { prefix: "/api" },
   );

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
-import { parsePhoneNumberFromString } from "libphonenumber-js/max";
+import { parsePhoneNumberFromString } from "libphonenumber-js/mobile";
 import { PrefixTable } from "./prefix_table";
 
 /** Where a mobile number is at home, as the phone location endpoint answers it. */

@@ -167,26 +167,31 @@ async function main(): Promise<void> {
   const bare = await startProcess([bareServer], process.env, serviceDir);
   try {
     // The yardstick gets the same request bytes, credentials included: only the work behind them differs.
+    // It is measured between every two endpoints, and each endpoint is compared with the rounds on either
+    // side, so a machine that gets busier or quieter during the run does not tilt the ratios.
     const bareRequests = [{ path: `/bare${query({ page: 1 })}` }];
-    const bareBefore = await measure(bare.origin, bareRequests);
-    const results: [Case, Measured][] = [];
-    for (const entry of CASES) results.push([entry, await measure(service.origin, entry.requests)]);
-    const bareAfter = await measure(bare.origin, bareRequests);
-    const bareRps = (bareBefore.rps + bareAfter.rps) / 2;
+    const bareRounds: Measured[] = [await measure(bare.origin, bareRequests)];
+    const results: [Case, Measured, number][] = [];
+    for (const entry of CASES) {
+      const measured = await measure(service.origin, entry.requests);
+      bareRounds.push(await measure(bare.origin, bareRequests));
+      const yardstick = (bareRounds[bareRounds.length - 2].rps + bareRounds[bareRounds.length - 1].rps) / 2;
+      results.push([entry, measured, measured.rps / yardstick]);
+    }
     const memory = memoryOf(service.child.pid ?? 0);
 
     console.log(
       `\nTool service on loopback, ${CONNECTIONS} connections, ${SECONDS} s a round, node ${process.version}`,
     );
+    const bareRps = bareRounds.map((round) => round.rps);
     console.log(
-      `bare Fastify JSON route: ${bareBefore.rps.toFixed(0)} and ${bareAfter.rps.toFixed(0)} requests/s, p99 ${bareBefore.p99} and ${bareAfter.p99} ms (before, after)\n`,
+      `bare Fastify JSON route, ${bareRounds.length} rounds: ${Math.min(...bareRps).toFixed(0)} to ${Math.max(...bareRps).toFixed(0)} requests/s, p99 up to ${Math.max(...bareRounds.map((round) => round.p99))} ms\n`,
     );
     console.log(
       `${pad("endpoint", 30)}${"req/s".padStart(9)}${"ratio".padStart(9)}${"goal".padStart(9)}${"p99 ms".padStart(9)}  verdict`,
     );
     let allMet = true;
-    for (const [entry, measured] of results) {
-      const ratio = measured.rps / bareRps;
+    for (const [entry, measured, ratio] of results) {
       const goal = entry.kind === "conversion" ? 0.5 : 0.8;
       const met = ratio >= goal && measured.p99 < 10 && measured.failures === 0;
       allMet &&= met;

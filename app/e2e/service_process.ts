@@ -39,12 +39,20 @@ async function waitForHealth(url: string, child: ChildProcess, output: () => str
   throw new Error(`the service did not become healthy:\n${output()}`);
 }
 
-/** Starts the real service, serving the built app, on a fresh loopback port with its embedded defaults. */
+/** Starts the real service, serving the built app, on a fresh loopback port with its embedded credentials. */
 export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
   const port = await freePort();
   const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
     cwd: serviceDir,
-    env: { ...process.env, HOST: "127.0.0.1", PORT: String(port), ...env },
+    // The journeys of one run share the loopback address, so the per-address limit is lifted for them.
+    env: {
+      ...process.env,
+      HOST: "127.0.0.1",
+      PORT: String(port),
+      RATE_LIMIT_PER_MINUTE: "100000",
+      LOG_LEVEL: "warn",
+      ...env,
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let log = "";

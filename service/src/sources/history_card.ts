@@ -10,6 +10,7 @@ export interface CardText {
 const WIDTH = 640;
 const HEIGHT = 320;
 const TITLE_SIZE = 30;
+const TITLE_TOP = 196;
 const LINE_UNITS = 18;
 const MAX_LINES = 3;
 
@@ -62,10 +63,10 @@ export function drawHistoryCard(card: CardText): string {
   const hue = hueOf(card.year);
   const font = "'Noto Sans CJK SC','PingFang SC','Microsoft YaHei','Source Han Sans SC',sans-serif";
   const lines = wrapTitle(card.title);
-  const titleTop = HEIGHT - 48 - (lines.length - 1) * (TITLE_SIZE + 10);
   const titleLines = lines
     .map(
-      (line, index) => `<tspan x="40" y="${titleTop + index * (TITLE_SIZE + 10)}">${escapeXml(line)}</tspan>`,
+      (line, index) =>
+        `<tspan x="40" y="${TITLE_TOP + index * (TITLE_SIZE + 10)}">${escapeXml(line)}</tspan>`,
     )
     .join("");
   return [

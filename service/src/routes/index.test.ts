@@ -5,13 +5,19 @@ import { buildServer } from "../server";
 import { apiUrl, otherClient, testSettings } from "../test/kit";
 
 let app: FastifyInstance;
+/** One request a minute per address: the second one is refused. */
+let limited: FastifyInstance;
 // Noon in Shanghai on 20 July: the fixture's busiest day.
 let now = new Date("2026-07-20T04:00:00Z");
 
 beforeAll(async () => {
   app = await buildServer(testSettings(), { clock: () => now });
+  limited = await buildServer(testSettings({ rateLimitPerMinute: 1 }), { clock: () => now });
 });
-afterAll(() => app.close());
+afterAll(async () => {
+  await app.close();
+  await limited.close();
+});
 
 async function ask<T = unknown>(path: string, query: Record<string, string | number> = {}) {
   const answer = await app.inject(apiUrl(path, query));
@@ -45,6 +51,17 @@ describe("every endpoint", () => {
       expect(answer.json()).toEqual({ code: 401, msg: "app_id 或 app_secret 不正确" });
     }
   });
+
+  it.each(ENDPOINTS.map(([path, query], index) => [path, query, `10.9.0.${index + 1}`] as const))(
+    "%s answers a client past its limit with 429 and no data",
+    async (path, query, remoteAddress) => {
+      const first = await limited.inject({ url: apiUrl(path, query), remoteAddress });
+      const second = await limited.inject({ url: apiUrl(path, query), remoteAddress });
+      expect(first.statusCode).toBe(200);
+      expect(second.statusCode).toBe(429);
+      expect(second.json()).toEqual({ code: 429, msg: "请求过于频繁，请稍后再试" });
+    },
+  );
 
   it.each(ENDPOINTS)("%s accepts every registered client", async (path, query) => {
     expect((await app.inject(apiUrl(path, query, otherClient))).statusCode).toBe(200);

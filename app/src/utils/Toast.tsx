@@ -9,6 +9,7 @@ const fadeOutMs = 400;
  * One short message over everything, in a grey pill in the lower part of the screen. A newer message
  * replaces the text and restarts the time: the toast goes `_showTime` after the latest call, plus the fade.
  */
+// biome-ignore lint/complexity/noStaticOnlyClass: every caller shares the one toast through these statics
 export class Toast {
   static _overlayEntry: OverlayEntry | undefined;
   static _showing = false;

@@ -1,6 +1,7 @@
 import { Constants } from "../const/constants";
 import { currentPlatform, deviceIdentifier } from "../platform/native";
 
+// biome-ignore lint/complexity/noStaticOnlyClass: callers reach the query by the one name DeviceUtil.getDeviceInfo
 export class DeviceUtil {
   /** Stores the device's identifier in `Constants.deviceId`; any failure leaves it as it was. */
   static async getDeviceInfo(): Promise<void> {

@@ -14,7 +14,12 @@ declare global {
         context: Document | Element,
         options: object,
       ): Promise<{
-        violations: { id: string; impact?: string | null; help: string; nodes: { target: unknown[] }[] }[];
+        violations: {
+          id: string;
+          impact?: string | null;
+          help: string;
+          nodes: { target: unknown[]; any: { message: string }[] }[];
+        }[];
       }>;
     };
   }
@@ -35,14 +40,15 @@ export async function seriousViolations(page: Page): Promise<string[]> {
       id: violation.id,
       impact: violation.impact ?? "",
       help: violation.help,
-      targets: violation.nodes.map((node) => node.target.join(" ")),
+      // The first finding says what is wrong there, e.g. the contrast measured and the one expected.
+      targets: violation.nodes.map((node) => `${node.target.join(" ")} (${node.any[0]?.message ?? ""})`),
     }));
   });
   return violations
     .filter((violation) => blocking.has(violation.impact))
     .map(
       (violation) =>
-        `${violation.id} (${violation.impact}): ${violation.help} — ${violation.targets.join(", ")}`,
+        `${violation.id} (${violation.impact}): ${violation.help} — ${violation.targets.join("; ")}`,
     );
 }
 

@@ -1,6 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { AppNavigator } from "./platform/navigator";
-import { onGenerateRoute } from "./routes/routes";
+import { onGenerateRoute, preloadToolPages } from "./routes/routes";
 import { BottomNavigationWidget } from "./ui/main_widget";
 import "./styles.css";
 
@@ -13,6 +13,13 @@ export function main(): void {
   document.title = "Vesperin";
   const container = document.getElementById("root");
   if (container) createRoot(container).render(<MyApp />);
+  // The tool pages stay out of the first screen; they are fetched once it is up and the app is idle.
+  window.addEventListener("load", () => whenIdle(() => void preloadToolPages()), { once: true });
+}
+
+function whenIdle(task: () => void): void {
+  if ("requestIdleCallback" in window) window.requestIdleCallback(task, { timeout: 3000 });
+  else setTimeout(task, 1000);
 }
 
 main();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { onGenerateRoute, routers } from "./routes";
+import { onGenerateRoute, preloadToolPages, routers } from "./routes";
 
 describe("onGenerateRoute", () => {
   it.each(["/IP", "/ip/", "ip", "", "/garbage ", "/unknown"])("gives no route for %j", (name) => {
@@ -25,5 +25,13 @@ describe("onGenerateRoute", () => {
       "/translate",
     ];
     expect(order.filter((name) => routers().has(name))).toEqual([...routers().keys()]);
+  });
+
+  it("builds a page directly, without Suspense, once its chunk is fetched", async () => {
+    const before = onGenerateRoute({ name: "/joke" })?.build() as { type: unknown };
+    await preloadToolPages();
+    const after = onGenerateRoute({ name: "/joke" })?.build() as { type: unknown };
+    expect(before.type).not.toBe(after.type);
+    expect((after.type as { name?: string }).name).toBe("JokesPage");
   });
 });

@@ -10,22 +10,42 @@ import type { PageRoute, RouteSettings } from "../platform/navigator_state";
 
 type PageBuilder = () => ReactNode;
 
-/** Each tool page is its own chunk, fetched when its route is first pushed. */
-function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): PageBuilder {
-  const Page: LazyExoticComponent<ComponentType> = lazy(async () => ({ default: pick(await load()) }));
-  return () =>
-    createElement(
-      Suspense,
-      { fallback: createElement("div", { className: "page-loading" }) },
-      createElement(Page),
-    );
+interface ToolPage {
+  readonly build: PageBuilder;
+  /** Fetches the page's chunk ahead of the first push. */
+  readonly preload: () => Promise<void>;
 }
 
-let table: ReadonlyMap<string, PageBuilder> | undefined;
+/**
+ * Each tool page is its own chunk. Until it has arrived the route shows a blank page under Suspense; once
+ * fetched (by a push or by `preloadToolPages`) the page is built directly, without React's reveal delay.
+ */
+function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ToolPage {
+  let loaded: ComponentType | undefined;
+  const fetchPage = async () => {
+    loaded = pick(await load());
+    return { default: loaded };
+  };
+  const Page: LazyExoticComponent<ComponentType> = lazy(fetchPage);
+  return {
+    build: () =>
+      loaded
+        ? createElement(loaded)
+        : createElement(
+            Suspense,
+            { fallback: createElement("div", { className: "page-loading" }) },
+            createElement(Page),
+          ),
+    preload: async () => {
+      if (!loaded) await fetchPage();
+    },
+  };
+}
 
-/** Route name → builder of a new page, made on first use; a builder makes a new page at every call. */
-export function routers(): ReadonlyMap<string, PageBuilder> {
-  table ??= new Map<string, PageBuilder>([
+let table: ReadonlyMap<string, ToolPage> | undefined;
+
+function toolPages(): ReadonlyMap<string, ToolPage> {
+  table ??= new Map<string, ToolPage>([
     [
       "/ip",
       lazyPage(
@@ -77,6 +97,22 @@ export function routers(): ReadonlyMap<string, PageBuilder> {
     ],
   ]);
   return table;
+}
+
+let builders: ReadonlyMap<string, PageBuilder> | undefined;
+
+/** Route name → builder of a new page, made on first use; a builder makes a new page at every call. */
+export function routers(): ReadonlyMap<string, PageBuilder> {
+  builders ??= new Map([...toolPages()].map(([name, page]) => [name, page.build]));
+  return builders;
+}
+
+/**
+ * Fetches every tool page's chunk, for when the first screen is up and the app is idle, so that a tap
+ * opens its page at once. A chunk that fails to arrive is fetched again on its push.
+ */
+export async function preloadToolPages(): Promise<void> {
+  await Promise.allSettled([...toolPages().values()].map((page) => page.preload()));
 }
 
 /** A new page route for a name of the table (exact, case-sensitive), or none. */

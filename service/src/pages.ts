@@ -1,0 +1,93 @@
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import helmet from "@fastify/helmet";
+import fastifyStatic from "@fastify/static";
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import { inlineSettings } from "./app_page";
+import type { Settings } from "./settings";
+import { HISTORY_PICTURES_PATH } from "./sources";
+import type { HistoryBook } from "./sources/history";
+import { StartupError } from "./startup_error";
+
+function originOf(url: string | undefined): string[] {
+  return url ? [new URL(url).origin] : [];
+}
+
+/** The built index.html with the settings filled in, read once; undefined when no app is served. */
+export function readAppPage(settings: Settings): string | undefined {
+  if (settings.appDir === null) return undefined;
+  const file = join(settings.appDir, "index.html");
+  if (!existsSync(file))
+    throw new StartupError(`the built app is missing: no ${file} (run npm run build first)`);
+  try {
+    return inlineSettings(readFileSync(file, "utf8"), {
+      baseUrl: settings.publicBaseUrl,
+      appId: settings.pageClient.appId,
+      appSecret: settings.pageClient.appSecret,
+      serviceEmail: settings.serviceEmail,
+    });
+  } catch (error) {
+    throw new StartupError(`${file}: ${(error as Error).message}`);
+  }
+}
+
+/** What a browser loads: the history pictures, and the built app with its page, behind the security headers. */
+export function pagesPlugin(
+  settings: Settings,
+  history: HistoryBook,
+  page: string | undefined,
+): FastifyPluginAsync {
+  const secure = Boolean(settings.tls) || settings.publicBaseUrl?.startsWith("https:") === true;
+  return async (pages) => {
+    await pages.register(helmet, {
+      contentSecurityPolicy: {
+        useDefaults: true,
+        directives: {
+          "default-src": ["'self'"],
+          "script-src": ["'self'"],
+          // The component library sets style attributes on its elements.
+          "style-src": ["'self'", "'unsafe-inline'"],
+          "img-src": ["'self'", "data:", "blob:", ...originOf(settings.publicBaseUrl)],
+          "connect-src": ["'self'", ...originOf(settings.publicBaseUrl)],
+          "font-src": ["'self'", "data:"],
+          "object-src": ["'none'"],
+          "frame-ancestors": ["'none'"],
+          // Over plain HTTP on loopback there is nothing to upgrade to.
+          "upgrade-insecure-requests": secure ? [] : null,
+        },
+      },
+      hsts: secure,
+    });
+
+    pages.get(`${HISTORY_PICTURES_PATH}/:name`, (request, reply) => {
+      const svg = history.picture((request.params as { name: string }).name);
+      if (svg === undefined) return reply.callNotFound();
+      return (
+        reply
+          .type("image/svg+xml; charset=utf-8")
+          .header("cache-control", "public, max-age=86400")
+          // The native app shows the pictures from its own origin.
+          .header("cross-origin-resource-policy", "cross-origin")
+          .header("content-security-policy", "default-src 'none'; style-src 'unsafe-inline'")
+          .send(svg)
+      );
+    });
+
+    if (page === undefined || settings.appDir === null) return;
+    const sendPage = (_request: FastifyRequest, reply: FastifyReply) =>
+      reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(page);
+    pages.get("/", sendPage);
+    pages.get("/index.html", sendPage);
+    await pages.register(fastifyStatic, {
+      root: settings.appDir,
+      index: false,
+      // The page goes out only with its settings filled in, by the routes above.
+      allowedPath: (pathName) => !/(^|\/)index\.html$/.test(pathName),
+      // The bundler names these files by their content: they never change under the same name.
+      setHeaders: (reply, path) => {
+        if (/[\\/]assets[\\/]/.test(path))
+          reply.header("cache-control", "public, max-age=31536000, immutable");
+      },
+    });
+  };
+}

@@ -126,6 +126,54 @@ function readPemFile(name: SettingName, path: string, problems: string[]): Buffe
   }
 }
 
+function readPublicBaseUrl(text: string | undefined, problems: string[]): string | undefined {
+  if (text === undefined) return undefined;
+  const trimmed = text.replace(/\/+$/, "");
+  let url: URL | undefined;
+  try {
+    url = new URL(trimmed);
+  } catch {
+    url = undefined;
+  }
+  const secureEnough =
+    url?.protocol === "https:" ||
+    (url?.protocol === "http:" && isLoopbackHost(url.hostname.replace(/^\[|\]$/g, "")));
+  if (url && secureEnough && url.pathname.endsWith("/api") && !url.search && !url.hash) return trimmed;
+  problems.push(
+    `PUBLIC_BASE_URL: expected an https address whose path ends in /api (http only for loopback), got "${text}"`,
+  );
+  return undefined;
+}
+
+function readPageClient(
+  appId: string | undefined,
+  appSecret: string | undefined,
+  problems: string[],
+): ApiClient | undefined {
+  if (appId === undefined || appSecret === undefined) {
+    problems.push("APP_ID and APP_SECRET: give both or neither");
+    return undefined;
+  }
+  if (!APP_ID.test(appId)) problems.push("APP_ID: expected 16 lower-case letters");
+  if (!APP_SECRET.test(appSecret)) problems.push("APP_SECRET: expected 32 Base64 characters");
+  return { appId, appSecret };
+}
+
+function readTls(
+  certFile: string | undefined,
+  keyFile: string | undefined,
+  problems: string[],
+): Settings["tls"] {
+  if (certFile === undefined && keyFile === undefined) return undefined;
+  if (certFile === undefined || keyFile === undefined) {
+    problems.push("TLS_CERT_FILE and TLS_KEY_FILE: give both or neither");
+    return undefined;
+  }
+  const cert = readPemFile("TLS_CERT_FILE", certFile, problems);
+  const key = readPemFile("TLS_KEY_FILE", keyFile, problems);
+  return cert && key ? { cert, key } : undefined;
+}
+
 /**
  * Reads and checks every setting from the environment. Blank values count as absent.
  *
@@ -147,43 +195,12 @@ export function readSettings(env: Environment): Settings {
     problems.push(`PORT: expected a port number from 0 to 65535, got "${portText}"`);
   }
 
-  let publicBaseUrl: string | undefined;
-  const baseText = value("PUBLIC_BASE_URL");
-  if (baseText !== undefined) {
-    const trimmed = baseText.replace(/\/+$/, "");
-    let url: URL | undefined;
-    try {
-      url = new URL(trimmed);
-    } catch {
-      url = undefined;
-    }
-    const secureEnough =
-      url &&
-      (url.protocol === "https:" ||
-        (url.protocol === "http:" && isLoopbackHost(url.hostname.replace(/^\[|\]$/g, ""))));
-    if (!url || !secureEnough || !url.pathname.endsWith("/api") || url.search || url.hash) {
-      problems.push(
-        `PUBLIC_BASE_URL: expected an https address whose path ends in /api (http only for loopback), got "${baseText}"`,
-      );
-    } else {
-      publicBaseUrl = trimmed;
-    }
-  }
+  const publicBaseUrl = readPublicBaseUrl(value("PUBLIC_BASE_URL"), problems);
 
-  const appId = value("APP_ID");
-  const appSecret = value("APP_SECRET");
-  let pageClient: ApiClient | undefined;
-  let madeClientForRun = false;
-  if (appId === undefined && appSecret === undefined) {
-    pageClient = makeClient();
-    madeClientForRun = true;
-  } else if (appId === undefined || appSecret === undefined) {
-    problems.push("APP_ID and APP_SECRET: give both or neither");
-  } else {
-    if (!APP_ID.test(appId)) problems.push("APP_ID: expected 16 lower-case letters");
-    if (!APP_SECRET.test(appSecret)) problems.push("APP_SECRET: expected 32 Base64 characters");
-    pageClient = { appId, appSecret };
-  }
+  const madeClientForRun = value("APP_ID") === undefined && value("APP_SECRET") === undefined;
+  const pageClient = madeClientForRun
+    ? makeClient()
+    : readPageClient(value("APP_ID"), value("APP_SECRET"), problems);
 
   const extraClients = parseClientList(value("API_CLIENTS") ?? "", problems);
   const clients = pageClient ? [pageClient, ...extraClients] : extraClients;
@@ -214,15 +231,7 @@ export function readSettings(env: Environment): Settings {
   }
 
   const certFile = value("TLS_CERT_FILE");
-  const keyFile = value("TLS_KEY_FILE");
-  let tls: Settings["tls"];
-  if ((certFile === undefined) !== (keyFile === undefined)) {
-    problems.push("TLS_CERT_FILE and TLS_KEY_FILE: give both or neither");
-  } else if (certFile !== undefined && keyFile !== undefined) {
-    const cert = readPemFile("TLS_CERT_FILE", certFile, problems);
-    const key = readPemFile("TLS_KEY_FILE", keyFile, problems);
-    if (cert && key) tls = { cert, key };
-  }
+  const tls = readTls(certFile, value("TLS_KEY_FILE"), problems);
   if (!tls && certFile === undefined && !isLoopbackHost(host) && trustProxy.length === 0) {
     // Credentials travel in the query string: plain HTTP is only for loopback or behind a TLS proxy.
     problems.push(

@@ -24,7 +24,11 @@ export function settingsJson(settings: PageSettings): string {
   return JSON.stringify(ordered).replace(/</g, "\\u003c");
 }
 
-/** The built index.html with its empty settings block filled; a page without exactly one block is refused. */
+/**
+ * The built index.html with its empty settings block filled; a page without exactly one block is refused.
+ *
+ * @example inlineSettings(`<head>${SETTINGS_BLOCK}</head>`, s) === `<head><script id="app-settings" type="application/json">${settingsJson(s)}</script></head>`
+ */
 export function inlineSettings(html: string, settings: PageSettings): string {
   const at = html.indexOf(SETTINGS_BLOCK);
   if (at < 0 || html.indexOf(SETTINGS_BLOCK, at + 1) >= 0) {

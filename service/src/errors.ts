@@ -3,7 +3,11 @@ import type { Socket } from "node:net";
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from "fastify";
 import { type Envelope, failure, Messages, ResultCode } from "./envelope";
 
-/** What one failed check of a query says to the caller; the first failure is the one reported. */
+/**
+ * What one failed check of a query says to the caller; the first failure is the one reported.
+ *
+ * @example a "maximum" failure at "/count" with limit 50 reads "参数 count 不能大于 50"
+ */
 export function validationMessage(error: FastifySchemaValidationError & { data?: unknown }): string {
   const name = error.instancePath.replace(/^\//, "") || "query";
   const params = error.params as Record<string, unknown>;

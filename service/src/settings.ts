@@ -83,7 +83,11 @@ export function makeClient(): ApiClient {
   return { appId, appSecret: randomBytes(24).toString("base64") };
 }
 
-/** Whether a listening address only this machine can reach. */
+/**
+ * Whether a listening address only this machine can reach.
+ *
+ * @example isLoopbackHost("127.0.0.1") === true, isLoopbackHost("0.0.0.0") === false
+ */
 export function isLoopbackHost(host: string): boolean {
   return LOOPBACK_HOSTS.has(host) || host.startsWith("127.");
 }

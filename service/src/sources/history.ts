@@ -32,7 +32,11 @@ export function yearText(year: number): string {
   return year < 0 ? `公元前${-year}` : String(year);
 }
 
-/** "0720": the key of a day in the index and in picture names. */
+/**
+ * The key of a day in the index and in picture names.
+ *
+ * @example dayKey(7, 20) === "0720"
+ */
 export function dayKey(month: number, day: number): string {
   return `${String(month).padStart(2, "0")}${String(day).padStart(2, "0")}`;
 }

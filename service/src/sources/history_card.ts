@@ -14,6 +14,11 @@ const TITLE_TOP = 196;
 const LINE_UNITS = 18;
 const MAX_LINES = 3;
 
+/**
+ * Text made safe for SVG markup, attribute values included.
+ *
+ * @example escapeXml(`"A&B"`) === "&#34;A&#38;B&#34;"
+ */
 export function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -51,7 +56,11 @@ export function wrapTitle(title: string): string[] {
   return kept;
 }
 
-/** A hue of its own for every year, so neighbouring cards in a list look different. */
+/**
+ * A hue of its own for every year, so neighbouring cards in a list look different.
+ *
+ * @example hueOf("1969") is the same number every time, from 0 to 359
+ */
 export function hueOf(year: string): number {
   let hash = 0;
   for (const char of year) hash = (hash * 31 + (char.codePointAt(0) ?? 0)) % 3600;

@@ -18,9 +18,14 @@ export interface Sources {
   converter: ChineseConverter;
 }
 
-/** Where the history pictures are served: beside the public API root when there is one, else on this origin. */
 export const HISTORY_PICTURES_PATH = "/pictures/history";
 
+/**
+ * Where the history pictures are served: beside the public API root when there is one, else on this origin.
+ *
+ * @example historyPictureRoot("https://tools.example.org/api") === "https://tools.example.org/pictures/history"
+ * @example historyPictureRoot(undefined) === "/pictures/history"
+ */
 export function historyPictureRoot(publicBaseUrl: string | undefined): string {
   return `${publicBaseUrl ? publicBaseUrl.replace(/\/api$/, "") : ""}${HISTORY_PICTURES_PATH}`;
 }

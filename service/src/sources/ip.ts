@@ -57,7 +57,11 @@ export function placeOf(ip: string, record: RegionRecord): IpPlace {
   };
 }
 
-/** Writes an IPv4 address that arrived inside IPv6 ("::ffff:1.2.3.4") the way people know it. */
+/**
+ * Writes an IPv4 address that arrived inside IPv6 the way people know it.
+ *
+ * @example plainAddress("::ffff:1.2.3.4") === "1.2.3.4", plainAddress("::1") === "::1"
+ */
 export function plainAddress(address: string): string {
   const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
   return mapped ? mapped[1] : address;

@@ -7,9 +7,14 @@ import {
   openPhone,
   openTool,
   type PhoneSession,
+  pullHeaderFolded,
   saveScreenshot,
+  touchDrag,
 } from "./harness";
 import { startService } from "./service_process";
+
+/** A finger pulling the list down from near its top. */
+const pullDown = (page: Page) => touchDrag(page, { x: 195, y: 160 }, { x: 195, y: 480 }, 16);
 
 let browser: Browser;
 beforeAll(async () => {
@@ -52,26 +57,6 @@ async function openOn(tool: string, title: string, path: string): Promise<ToolSe
   await openTool(phone.page, tool);
   await phone.page.getByRole("heading", { name: title }).waitFor();
   return { ...phone, asked, answers };
-}
-
-/** A finger pulling the list down from near its top. */
-async function pullDown(page: Page): Promise<void> {
-  const client = await page.context().newCDPSession(page);
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
-    client.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: type === "touchEnd" ? [] : [{ x: 195, y }],
-    });
-  await touch("touchStart", 160);
-  for (let y = 180; y <= 480; y += 20) await touch("touchMove", y);
-  await touch("touchEnd", 480);
-  await client.detach();
-}
-
-/** The pull-down header has folded away after a refresh, so the list takes a new pull. */
-async function headFolded(page: Page): Promise<void> {
-  const head = page.locator(".adm-pull-to-refresh-head");
-  await expect.poll(() => head.evaluate((element) => element.getBoundingClientRect().height)).toBe(0);
 }
 
 async function scrollToEnd(page: Page): Promise<void> {
@@ -158,7 +143,7 @@ describe("jokes when the service fails", () => {
       await page.getByRole("progressbar", { name: "正在刷新" }).waitFor({ state: "hidden" });
       expect(await cards.count()).toBe(0);
       await proxy.setFault("none");
-      await headFolded(page);
+      await pullHeaderFolded(page);
       await pullDown(page);
       await expect.poll(() => cards.count()).toBe(firstPage);
       expect(asked).toEqual([1, 2, 2, 1, 1]);

@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { agreeToPolicy, launchBrowser, openPhone, openTool, saveScreenshot } from "./harness";
+import { agreeToPolicy, launchBrowser, openPhone, openTool, saveScreenshot, touchDrag } from "./harness";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -34,21 +34,6 @@ async function firstRow(page: Page) {
       width: img.getBoundingClientRect().width,
     })),
   };
-}
-
-/** A horizontal finger swipe across the middle of the screen. */
-async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
-  const client = await page.context().newCDPSession(page);
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
-    client.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: type === "touchEnd" ? [] : [{ x, y: 500 }],
-    });
-  await touch("touchStart", fromX);
-  const step = (toX - fromX) / 8;
-  for (let i = 1; i <= 8; i++) await touch("touchMove", fromX + step * i);
-  await touch("touchEnd", toX);
-  await client.detach();
 }
 
 const selectedCategory = (page: Page) =>
@@ -98,7 +83,7 @@ describe("switching between the query and the cyclopedia", () => {
 
     await query(page, "电池");
     await page.getByRole("heading", { name: "查询结果" }).waitFor();
-    await swipe(page, 340, 40);
+    await touchDrag(page, { x: 340, y: 500 }, { x: 40, y: 500 });
     expect(await entry("分类查询").getAttribute("aria-selected")).toBe("true");
 
     await entry("分类百科").click();
@@ -123,7 +108,7 @@ describe("switching between the query and the cyclopedia", () => {
     await entry("分类百科").click();
     expect(await selectedCategory(page)).toBe("湿垃圾");
 
-    await swipe(page, 340, 60);
+    await touchDrag(page, { x: 340, y: 500 }, { x: 60, y: 500 });
     await expect.poll(() => selectedCategory(page)).toBe("有害垃圾");
     const rules = page.getByText(/^1\.分类投放有害垃圾时/);
     await rules.waitFor();

@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { expect } from "vitest";
 
 export const screenshotDir = fileURLToPath(new URL("../../docs/screenshots/", import.meta.url));
 
@@ -91,4 +92,31 @@ export async function openTool(page: Page, title: string): Promise<void> {
 
 export async function saveScreenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${screenshotDir}${name}.png` });
+}
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** A finger put down at `from`, moved in a straight line to `to` in `steps` moves, and lifted. */
+export async function touchDrag(page: Page, from: Point, to: Point, steps = 8): Promise<void> {
+  const client = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", point?: Point) =>
+    client.send("Input.dispatchTouchEvent", { type, touchPoints: point ? [point] : [] });
+  await touch("touchStart", from);
+  for (let i = 1; i <= steps; i++) {
+    await touch("touchMove", {
+      x: from.x + ((to.x - from.x) * i) / steps,
+      y: from.y + ((to.y - from.y) * i) / steps,
+    });
+  }
+  await touch("touchEnd");
+  await client.detach();
+}
+
+/** The pull-to-refresh header has folded away after a refresh, so the list takes a new pull. */
+export async function pullHeaderFolded(page: Page): Promise<void> {
+  const head = page.locator(".adm-pull-to-refresh-head");
+  await expect.poll(() => head.evaluate((element) => element.getBoundingClientRect().height)).toBe(0);
 }

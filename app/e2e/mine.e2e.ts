@@ -1,7 +1,15 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seriousViolations } from "./axe";
-import { agreeToPolicy, launchBrowser, openPhone, type PhoneSession, saveScreenshot } from "./harness";
+import {
+  agreeToPolicy,
+  launchBrowser,
+  openPhone,
+  type PhoneSession,
+  pullHeaderFolded,
+  saveScreenshot,
+  touchDrag,
+} from "./harness";
 import { type RunningService, startService } from "./service_process";
 
 const address = "kefu@orvane.example";
@@ -46,23 +54,7 @@ async function openMine(url = service.url): Promise<PhoneSession> {
 const motto = (page: Page) => page.locator(".mine-motto").innerText();
 
 /** A finger pulling the list down from the profile card and letting go. */
-async function pullDown(page: Page): Promise<void> {
-  const client = await page.context().newCDPSession(page);
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
-    client.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: type === "touchEnd" ? [] : [{ x: 195, y }],
-    });
-  await touch("touchStart", 140);
-  for (let y = 160; y <= 420; y += 20) await touch("touchMove", y);
-  await touch("touchEnd", 420);
-  await client.detach();
-}
-
-async function headFolded(page: Page): Promise<void> {
-  const head = page.locator(".adm-pull-to-refresh-head");
-  await expect.poll(() => head.evaluate((element) => element.getBoundingClientRect().height)).toBe(0);
-}
+const pullDown = (page: Page) => touchDrag(page, { x: 195, y: 140 }, { x: 195, y: 420 }, 14);
 
 describe("the 我的 tab", () => {
   it("shows a motto of the list, and a pull-down draws another one and folds away at once", async () => {
@@ -78,7 +70,7 @@ describe("the 我的 tab", () => {
     const seen = [first];
     for (let pull = 0; pull < 6 && seen.every((text) => text === first); pull++) {
       await pullDown(page);
-      await headFolded(page);
+      await pullHeaderFolded(page);
       seen.push(await motto(page));
     }
     expect(seen.some((text) => text !== first)).toBe(true);

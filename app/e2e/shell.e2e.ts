@@ -1,6 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { agreeToPolicy, launchBrowser, openPhone, saveScreenshot } from "./harness";
+import { agreeToPolicy, launchBrowser, openPhone, saveScreenshot, touchDrag } from "./harness";
 
 const toolTitles = [
   "手机归属地",
@@ -89,7 +89,7 @@ describe("the home grid and the tabs", () => {
     await agreeToPolicy(page);
     const tab = (name: string) => page.getByRole("tab", { name });
 
-    await swipeLeft(page);
+    await touchDrag(page, { x: 340, y: 400 }, { x: 40, y: 400 }, 7);
     expect(await tab("首页").getAttribute("aria-selected")).toBe("true");
 
     await tab("计时器").click();
@@ -100,7 +100,7 @@ describe("the home grid and the tabs", () => {
 
     await tab("我的").click();
     expect(await tab("我的").getAttribute("aria-selected")).toBe("true");
-    await swipeLeft(page);
+    await touchDrag(page, { x: 340, y: 400 }, { x: 40, y: 400 }, 7);
     expect(await tab("我的").getAttribute("aria-selected")).toBe("true");
 
     await tab("首页").click();
@@ -109,16 +109,3 @@ describe("the home grid and the tabs", () => {
     await phone.close();
   });
 });
-
-async function swipeLeft(page: import("playwright-core").Page): Promise<void> {
-  const client = await page.context().newCDPSession(page);
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
-    client.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: type === "touchEnd" ? [] : [{ x, y: 400 }],
-    });
-  await touch("touchStart", 340);
-  for (let x = 300; x >= 40; x -= 40) await touch("touchMove", x);
-  await touch("touchEnd", 40);
-  await client.detach();
-}

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ManualFrameScheduler, setFrameSchedulerForTest } from "../platform/frame_scheduler";
 import { hideCurrentSnackBar } from "../platform/snack_bar";
 import { renderInApp } from "../test/render";
@@ -10,6 +10,10 @@ const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 
 let frames: ManualFrameScheduler;
+// The sheet's code is its own chunk; fetched once here, so no test waits on a cold import under load.
+beforeAll(async () => {
+  await import("../widget/bottom_sheet_picker");
+});
 beforeEach(() => {
   frames = new ManualFrameScheduler();
   setFrameSchedulerForTest(frames);
@@ -30,7 +34,7 @@ const iconOf = (name: string) =>
 /** Taps the start button of the idle count-down face and waits for the sheet. */
 async function openPicker(): Promise<HTMLElement> {
   tap("开始计时");
-  return screen.findByRole("dialog", { name: "运动时间" });
+  return screen.findByRole("dialog", { name: "运动时间" }, { timeout: 5000 });
 }
 
 /** Opens the picker from the idle count-down face, picks `row` on the wheel and confirms. */

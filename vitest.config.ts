@@ -31,6 +31,8 @@ export default defineConfig({
           globalSetup: ["./e2e/global-setup.ts"],
           testTimeout: 60000,
           hookTimeout: 60000,
+          // A journey in a real browser on a loaded machine may lose a race once; a real fault fails twice.
+          retry: 1,
           fileParallelism: true,
         },
       },

@@ -1,7 +1,7 @@
 // Throughput and p99 latency of every endpoint of the tool service against a bare Fastify JSON route, in
 // one run on loopback, with the service's start-up time and resident memory.
 //   node --import tsx bench/service/main.ts        (BENCH_SECONDS=10 for longer rounds)
-import { type ChildProcess, spawn } from "node:child_process";
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -24,7 +24,7 @@ interface Running {
 /** Starts a server and waits for the line that names its address. */
 function startProcess(args: string[], env: NodeJS.ProcessEnv, cwd: string): Promise<Running> {
   const began = performance.now();
-  const child = spawn(process.execPath, ["--import", "tsx", ...args], {
+  const child = spawn(process.execPath, args, {
     cwd,
     env,
     stdio: ["ignore", "pipe", "pipe"],
@@ -148,8 +148,10 @@ const pad = (text: string, width: number) => text.padEnd(width);
 const num = (value: number, digits = 0) => value.toFixed(digits).padStart(9);
 
 async function main(): Promise<void> {
+  // The service as `npm start` runs it: its bundle, built just before, with no TypeScript loader.
+  execFileSync("npm", ["run", "build", "--silent"], { cwd: serviceDir, stdio: "inherit" });
   const service = await startProcess(
-    ["src/main.ts"],
+    ["dist/main.js"],
     {
       ...process.env,
       HOST: "127.0.0.1",
@@ -164,7 +166,7 @@ async function main(): Promise<void> {
     },
     serviceDir,
   );
-  const bare = await startProcess([bareServer], process.env, serviceDir);
+  const bare = await startProcess(["--import", "tsx", bareServer], process.env, serviceDir);
   try {
     // The yardstick gets the same request bytes, credentials included: only the work behind them differs.
     // It is measured between every two endpoints, and each endpoint is compared with the rounds on either

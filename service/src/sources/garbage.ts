@@ -1,5 +1,5 @@
 import { pinyin } from "pinyin-pro";
-import { arrayIn, DataFileError, fieldsOf, quote, readJsonFile } from "./data_file";
+import { quote, readEntries, readJsonFile } from "./data_file";
 
 export const GARBAGE_CATEGORIES = ["可回收垃圾", "干垃圾", "湿垃圾", "有害垃圾"] as const;
 export type GarbageCategory = (typeof GARBAGE_CATEGORIES)[number];
@@ -44,37 +44,23 @@ export function parseGarbage(
   json: unknown,
   toSimplified: (text: string) => string,
 ): GarbageItem[] {
-  const problems: string[] = [];
-  const items: GarbageItem[] = [];
-  const firstSeen = new Map<string, number>();
-  for (const [index, entry] of arrayIn(file, json).entries()) {
-    const at = `entry ${index + 1}`;
-    const fields = fieldsOf(entry);
-    if (!fields) {
-      problems.push(`${at}: expected an object`);
-      continue;
-    }
-    const { name, category } = fields;
-    if (typeof name !== "string" || name.trim() === "" || name.length > MAX_NAME) {
-      problems.push(`${at}: "name" must be a non-empty text of at most ${MAX_NAME} characters`);
-      continue;
-    }
-    if (!isCategory(category)) {
-      problems.push(`${at}: ${quote(name)} has the unknown category ${quote(category)}`);
-      continue;
-    }
-    const key = normaliseName(name, toSimplified);
-    const earlier = firstSeen.get(key);
-    if (earlier !== undefined) {
-      problems.push(`${at}: ${quote(name)} is already entry ${earlier}`);
-      continue;
-    }
-    firstSeen.set(key, index + 1);
-    items.push({ name: name.trim(), category });
-  }
-  if (items.length === 0 && problems.length === 0) problems.push("holds no items");
-  if (problems.length > 0) throw new DataFileError(file, problems);
-  return items;
+  return readEntries<GarbageItem>(
+    file,
+    json,
+    ({ name, category }) => {
+      if (typeof name !== "string" || name.trim() === "" || name.length > MAX_NAME) {
+        return { problem: `"name" must be a non-empty text of at most ${MAX_NAME} characters` };
+      }
+      if (!isCategory(category))
+        return { problem: `${quote(name)} has the unknown category ${quote(category)}` };
+      return {
+        item: { name: name.trim(), category },
+        key: normaliseName(name, toSimplified),
+        duplicate: `${quote(name)} is already entry`,
+      };
+    },
+    "holds no items",
+  );
 }
 
 interface IndexedItem {

@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import { arrayIn, DataFileError, fieldsOf, quote, readJsonFile } from "./data_file";
+import { quote, readEntries, readJsonFile } from "./data_file";
 import { drawHistoryCard } from "./history_card";
 
 /** One event as the project curates it; a negative year is a year before the common era. */
@@ -43,16 +43,7 @@ export function dayKey(month: number, day: number): string {
 
 /** Checks the events of one month's file: dates of that month, real days, whole years, titles, no repeats. */
 export function parseMonth(file: string, month: number, json: unknown, thisYear: number): HistoryEvent[] {
-  const problems: string[] = [];
-  const events: HistoryEvent[] = [];
-  const firstSeen = new Map<string, number>();
-  for (const [index, entry] of arrayIn(file, json).entries()) {
-    const at = `entry ${index + 1}`;
-    const fields = fieldsOf(entry);
-    if (!fields) {
-      problems.push(`${at}: expected an object`);
-      continue;
-    }
+  return readEntries<HistoryEvent>(file, json, (fields) => {
     const { year, day, title } = fields;
     const bad: string[] = [];
     if (!Number.isInteger(year) || year === 0 || (year as number) < -3000 || (year as number) > thisYear) {
@@ -66,22 +57,10 @@ export function parseMonth(file: string, month: number, json: unknown, thisYear:
     if (typeof title !== "string" || title.trim() === "" || title.length > MAX_TITLE) {
       bad.push(`"title" must be a non-empty text of at most ${MAX_TITLE} characters`);
     }
-    if (bad.length > 0) {
-      problems.push(`${at}: ${bad.join("; ")}`);
-      continue;
-    }
+    if (bad.length > 0) return { problem: bad.join("; ") };
     const event = { year: year as number, month, day: day as number, title: (title as string).trim() };
-    const key = `${event.day}|${event.title}`;
-    const earlier = firstSeen.get(key);
-    if (earlier !== undefined) {
-      problems.push(`${at}: the same event as entry ${earlier}`);
-      continue;
-    }
-    firstSeen.set(key, index + 1);
-    events.push(event);
-  }
-  if (problems.length > 0) throw new DataFileError(file, problems);
-  return events;
+    return { item: event, key: `${event.day}|${event.title}`, duplicate: "the same event as entry" };
+  });
 }
 
 /** The events of every day, each with the picture card the service draws for it, indexed once. */

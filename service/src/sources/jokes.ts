@@ -1,4 +1,4 @@
-import { arrayIn, DataFileError, fieldsOf, quote, readJsonFile } from "./data_file";
+import { quote, readEntries, readJsonFile } from "./data_file";
 
 export interface Joke {
   content: string;
@@ -42,37 +42,20 @@ export function isUpdateTime(text: string): boolean {
 
 /** Checks a decoded jokes file: every entry a non-empty text with a real update time, no text twice. */
 export function parseJokes(file: string, json: unknown): Joke[] {
-  const problems: string[] = [];
-  const jokes: Joke[] = [];
-  const firstSeen = new Map<string, number>();
-  for (const [index, entry] of arrayIn(file, json).entries()) {
-    const at = `entry ${index + 1}`;
-    const fields = fieldsOf(entry);
-    if (!fields) {
-      problems.push(`${at}: expected an object`);
-      continue;
-    }
-    const { content, updateTime } = fields;
-    if (typeof content !== "string" || content.trim() === "") {
-      problems.push(`${at}: "content" must be a non-empty text`);
-      continue;
-    }
-    if (typeof updateTime !== "string" || !isUpdateTime(updateTime)) {
-      problems.push(`${at}: "updateTime" ${quote(updateTime)} is not a time like "2026-03-14 09:20:00"`);
-      continue;
-    }
-    const text = content.trim();
-    const earlier = firstSeen.get(text);
-    if (earlier !== undefined) {
-      problems.push(`${at}: the same joke as entry ${earlier}`);
-      continue;
-    }
-    firstSeen.set(text, index + 1);
-    jokes.push({ content: text, updateTime });
-  }
-  if (jokes.length === 0 && problems.length === 0) problems.push("holds no jokes");
-  if (problems.length > 0) throw new DataFileError(file, problems);
-  return jokes;
+  return readEntries<Joke>(
+    file,
+    json,
+    ({ content, updateTime }) => {
+      if (typeof content !== "string" || content.trim() === "")
+        return { problem: `"content" must be a non-empty text` };
+      if (typeof updateTime !== "string" || !isUpdateTime(updateTime)) {
+        return { problem: `"updateTime" ${quote(updateTime)} is not a time like "2026-03-14 09:20:00"` };
+      }
+      const text = content.trim();
+      return { item: { content: text, updateTime }, key: text, duplicate: "the same joke as entry" };
+    },
+    "holds no jokes",
+  );
 }
 
 /** The jokes, newest first, cut into pages once. */

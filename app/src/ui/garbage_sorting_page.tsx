@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { BottomNavigationBar, type BottomNavigationItem } from "../platform/bottom_navigation_bar";
 import { PageController } from "../platform/page_controller";
 import { PageView } from "../platform/page_view";
 import { AppBar, Scaffold } from "../platform/scaffold";
@@ -12,10 +13,16 @@ const searchIcon =
 const bookIcon =
   "M18 2H6c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zM6 4h5v8l-2.5-1.5L6 12V4z";
 
-const entries = [
-  { label: "分类查询", icon: searchIcon },
-  { label: "分类百科", icon: bookIcon },
-] as const;
+const glyph = (path: string) => () => (
+  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+    <path d={path} fill="currentColor" />
+  </svg>
+);
+
+const barItems: readonly BottomNavigationItem[] = [
+  { label: "分类查询", icon: glyph(searchIcon) },
+  { label: "分类百科", icon: glyph(bookIcon) },
+];
 
 // The query page starts afresh each time it is shown; the cyclopedia keeps its selected category.
 const keepAlive = [false, true];
@@ -39,28 +46,12 @@ export function GarbageSortingPage() {
       appBar={<AppBar title="垃圾分类" />}
       bodyClassName="garbage-sorting-body"
       bottom={
-        <nav className="bottom-bar garbage-sorting-bar">
-          <div role="tablist" className="bottom-bar-items">
-            {entries.map((entry, index) => {
-              const selected = index === currentIndex;
-              return (
-                <button
-                  key={entry.label}
-                  type="button"
-                  role="tab"
-                  aria-selected={selected}
-                  className={selected ? "bottom-bar-item selected" : "bottom-bar-item"}
-                  onClick={() => pageController.jumpToPage(index)}
-                >
-                  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-                    <path d={entry.icon} fill="currentColor" />
-                  </svg>
-                  <span>{entry.label}</span>
-                </button>
-              );
-            })}
-          </div>
-        </nav>
+        <BottomNavigationBar
+          className="garbage-sorting-bar"
+          items={barItems}
+          currentIndex={currentIndex}
+          onTap={(index) => pageController.jumpToPage(index)}
+        />
       }
     >
       <PageView controller={pageController} onPageChanged={_pageChanged} keepAlive={keepAlive}>

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { assetUrl } from "../platform/assets";
+import { BottomNavigationBar, type BottomNavigationItem } from "../platform/bottom_navigation_bar";
 import { useNavigator } from "../platform/navigator";
 import { PageController } from "../platform/page_controller";
 import { PageView } from "../platform/page_view";
@@ -10,11 +11,15 @@ import { MinePage } from "./mine_page";
 import { PrivacyPolicyDialog } from "./privacyPolicyDialog";
 import { TimerPage } from "./timer_page";
 
-const tabs = [
-  { label: "首页", icon: "images/tab_home.png", selectedIcon: "images/tab_home_s.png" },
-  { label: "计时器", icon: "images/tab_timer.png", selectedIcon: "images/tab_timer_s.png" },
-  { label: "我的", icon: "images/tab_mine.png", selectedIcon: "images/tab_mine_s.png" },
-] as const;
+const tabIcon = (plain: string, selectedIcon: string) => (selected: boolean) => (
+  <img src={assetUrl(selected ? selectedIcon : plain)} width={25} height={25} alt="" />
+);
+
+const tabs: readonly BottomNavigationItem[] = [
+  { label: "首页", icon: tabIcon("images/tab_home.png", "images/tab_home_s.png") },
+  { label: "计时器", icon: tabIcon("images/tab_timer.png", "images/tab_timer_s.png") },
+  { label: "我的", icon: tabIcon("images/tab_mine.png", "images/tab_mine_s.png") },
+];
 
 /** The home screen: one tab page at a time over the three-tab bar; only the bar switches tabs. */
 export function BottomNavigationWidget() {
@@ -47,26 +52,12 @@ export function BottomNavigationWidget() {
           {pages}
         </PageView>
       </div>
-      <nav className="bottom-bar" aria-label="主导航">
-        <div role="tablist" className="bottom-bar-items">
-          {tabs.map((tab, index) => {
-            const selected = index === currentIndex;
-            return (
-              <button
-                key={tab.label}
-                type="button"
-                role="tab"
-                aria-selected={selected}
-                className={selected ? "bottom-bar-item selected" : "bottom-bar-item"}
-                onClick={() => pageController.jumpToPage(index)}
-              >
-                <img src={assetUrl(selected ? tab.selectedIcon : tab.icon)} width={25} height={25} alt="" />
-                <span>{tab.label}</span>
-              </button>
-            );
-          })}
-        </div>
-      </nav>
+      <BottomNavigationBar
+        items={tabs}
+        currentIndex={currentIndex}
+        onTap={(index) => pageController.jumpToPage(index)}
+        label="主导航"
+      />
     </div>
   );
 }

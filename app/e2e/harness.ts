@@ -50,6 +50,15 @@ export interface PhoneSession {
 /** The HTTP client logs failed requests on purpose; those lines are diagnostics, not faults. */
 const clientLogLine = /^\[http\]|^-----------|Failed to load resource/;
 
+/** The phone of every journey and benchmark: 390 × 844 at twice the density, with touch. */
+export const phoneContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: "zh-CN",
+} as const;
+
 /** A phone-sized page (390 × 844, touch) with the app opened at `url`. */
 export async function openPhone(
   browser: Browser,
@@ -57,11 +66,7 @@ export async function openPhone(
   options: { permissions?: string[]; bypassCSP?: boolean } = {},
 ): Promise<PhoneSession> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
+    ...phoneContextOptions,
     permissions: options.permissions,
     // Only for tools injected into the page (the accessibility scan); the app itself runs under its CSP.
     bypassCSP: options.bypassCSP,

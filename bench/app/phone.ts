@@ -1,13 +1,5 @@
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
-
-/** The phone the end-to-end journeys use: 390 × 844 at twice the density, with touch. */
-const phoneContext = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: "zh-CN",
-} as const;
+import { phoneContextOptions } from "../../app/e2e/harness";
 
 declare global {
   interface Window {
@@ -34,7 +26,7 @@ export interface ThrottledPhone {
  * DevTools protocol, before the app is even asked for.
  */
 export async function openThrottledPhone(browser: Browser, slowdown: number): Promise<ThrottledPhone> {
-  const context = await browser.newContext(phoneContext);
+  const context = await browser.newContext(phoneContextOptions);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });

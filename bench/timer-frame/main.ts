@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { parseArgs } from "node:util";
 import type { CDPSession, Page } from "playwright-core";
-import { launchBrowser } from "../../app/e2e/harness";
+import { launchBrowser, phoneContextOptions } from "../../app/e2e/harness";
 import { installRenderCounter } from "./render_counter";
 import { serveStatic } from "./static_server";
 
@@ -83,13 +83,7 @@ async function main(): Promise<void> {
   const site = await serveStatic(distDir);
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: "zh-CN",
-    });
+    const context = await browser.newContext(phoneContextOptions);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));

@@ -28,7 +28,7 @@ export default defineConfig({
           root: "./app",
           environment: "node",
           include: ["e2e/**/*.e2e.ts"],
-          globalSetup: ["./e2e/global-setup.ts"],
+          globalSetup: ["./e2e/global_setup.ts"],
           testTimeout: 60000,
           hookTimeout: 60000,
           // A journey in a real browser on a loaded machine may lose a race once; a real fault fails twice.

@@ -1,13 +1,60 @@
-import { defineConfig } from "vite";
+import { defineConfig, type PluginOption } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { precompressPlugin } from "./scripts/precompress.ts";
+import { manifestIcons } from "./scripts/web_icons.ts";
+
+const PAGE_BACKGROUND = "#F9F9F9";
 
 // JSX goes through the bundler's own transform; no framework plugin is needed for React 19.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: "./",
-  publicDir: false,
+  // Only the icons a browser asks for by name; every picture a page shows is imported from src/images.
+  publicDir: "public",
   oxc: { jsx: { runtime: "automatic" } },
   build: {
     outDir: "dist",
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 600,
   },
-});
+  // The native shells load their files from the device: no worker, no manifest, no compressed copies.
+  plugins: mode === "native" ? [] : webAppPlugins(),
+}));
+
+/** What only a browser needs: the manifest, the worker, and the compressed copies the service sends. */
+function webAppPlugins(): PluginOption[] {
+  return [
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: "src/platform",
+      filename: "service_worker.ts",
+      // Registered by the app itself (platform/register_service_worker), and only in a browser.
+      injectRegister: false,
+      manifest: {
+        // What the system lists the running app as, like the page's title and the native shells' name.
+        name: "Vesperin",
+        // The label under the home-screen icon: the name the app shows its user on its home page.
+        short_name: "Wendlow",
+        description:
+          "Wendlow：手机归属地、垃圾分类、搞笑段子、每日精美语句、历史上的今天、ip查询、简繁转换和计时器",
+        lang: "zh-CN",
+        dir: "ltr",
+        id: "./",
+        start_url: "./",
+        scope: "./",
+        display: "standalone",
+        theme_color: PAGE_BACKGROUND,
+        background_color: PAGE_BACKGROUND,
+        icons: manifestIcons(),
+      },
+      // The glob below takes the icons already; a second entry for one file would be a conflict.
+      includeManifestIcons: false,
+      injectManifest: {
+        // The whole build: the shell, every page's chunk and style sheet, every picture and icon. The
+        // manifest is added by the plugin itself; the compressed copies are for the service alone.
+        globPatterns: ["**/*.{html,js,css,png,jpg,svg,ico,woff2}"],
+        globIgnores: ["**/*.br", "**/*.gz"],
+      },
+    }),
+    precompressPlugin(),
+  ];
+}

@@ -34,8 +34,10 @@ const fill = (page: Page, label: string, text: string) =>
 const press = (page: Page, name: string) => topRoute(page).getByRole("button", { name, exact: true }).click();
 
 /** While the faces slide, both are on screen; the one left behind goes when the slide ends. */
-const oneFaceShown = (page: Page) =>
-  expect.poll(() => page.getByRole("button", { name: "开始计时" }).count()).toBe(1);
+// The faces slide after the tap on the tab: until the move has begun only the old face is there, so the
+// wait is for the count-down face alone, not for any one face.
+const countDownFaceAlone = (page: Page) =>
+  expect.poll(() => page.locator(".timer-title").allInnerTexts()).toEqual(["倒计时"]);
 
 interface ToolScreen {
   tile: string;
@@ -166,7 +168,7 @@ describe("every screen has names for what it offers and no serious accessibility
 
     await second.click();
     await expect.poll(() => second.getAttribute("aria-selected")).toBe("true");
-    await oneFaceShown(page);
+    await countDownFaceAlone(page);
     expect(await first.getAttribute("aria-selected")).toBe("false");
     await expectAccessible(page, "the count-down face");
     expect(phone.problems).toEqual([]);
@@ -179,7 +181,7 @@ describe("every screen has names for what it offers and no serious accessibility
     await agreeToPolicy(page);
     await page.getByRole("tab", { name: "计时器" }).click();
     await page.getByRole("tab", { name: /Tab 2 of 2/ }).click();
-    await oneFaceShown(page);
+    await countDownFaceAlone(page);
     await press(page, "开始计时");
     const sheet = page.getByRole("dialog", { name: "运动时间" });
     await sheet.waitFor();

@@ -1,12 +1,15 @@
 import type { Locator, Page } from "playwright-core";
 
+// A closed dialog or sheet stays on screen a moment while it leaves; it is no longer on the stack.
+const onStack = ".route:not(.route-leaving)";
+
 /** The route on top of the navigator's stack: the page or dialog the user sees and can touch. */
 export function topRoute(page: Page): Locator {
-  return page.locator(".route").last();
+  return page.locator(onStack).last();
 }
 
 export function routeCount(page: Page): Promise<number> {
-  return page.locator(".route").count();
+  return page.locator(onStack).count();
 }
 
 /** Lets the page handle what has just happened and paint it: two frames and a short wait. */
@@ -29,7 +32,10 @@ export async function openToolPage(page: Page, tile: string, heading: string): P
 export async function closeTopPage(page: Page): Promise<void> {
   const before = await routeCount(page);
   await topRoute(page).getByRole("button", { name: "返回" }).click();
-  await page.waitForFunction((count) => document.querySelectorAll(".route").length < count, before);
+  await page.waitForFunction(({ selector, count }) => document.querySelectorAll(selector).length < count, {
+    selector: onStack,
+    count: before,
+  });
 }
 
 /** How many dialogs of any kind the user sees; the app raises none for a failure. */

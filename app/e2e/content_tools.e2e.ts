@@ -1,3 +1,4 @@
+import jpeg from "jpeg-js";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { startFaultProxy } from "./fault_proxy";
@@ -187,7 +188,60 @@ describe("history today", () => {
   });
 });
 
+/** Where the six dashes before the poet are drawn, found by their text whatever element holds them. */
+function ruleBox(page: Page) {
+  return page.locator(".phrase-author").evaluate((line) => {
+    const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = node.textContent?.indexOf("——————") ?? -1;
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + 6);
+      const { x, y, width, height } = range.getBoundingClientRect();
+      return { x, y, width, height };
+    }
+    throw new Error("no six dashes in the author line");
+  });
+}
+
+/** The share of pixel columns across `box` that hold something dark: ink of the rule at every x. */
+async function inkedColumns(page: Page, box: { x: number; y: number; width: number; height: number }) {
+  const clip = {
+    x: Math.ceil(box.x) + 1,
+    y: Math.floor(box.y),
+    width: Math.floor(box.width) - 2,
+    height: Math.ceil(box.height),
+  };
+  const shot = jpeg.decode(await page.screenshot({ clip, type: "jpeg", quality: 100, scale: "css" }));
+  let inked = 0;
+  for (let column = 0; column < shot.width; column++) {
+    let darkest = 255;
+    for (let row = 0; row < shot.height; row++) {
+      const i = (row * shot.width + column) * 4;
+      darkest = Math.min(darkest, (shot.data[i] + shot.data[i + 1] + shot.data[i + 2]) / 3);
+    }
+    if (darkest < 150) inked++;
+  }
+  return inked / shot.width;
+}
+
 describe("every-day phrase", () => {
+  it("draws the six dashes before the poet as one unbroken rule", async () => {
+    const phone = await openOn("每日精美语句", "每日一句", "daily_word/recommend");
+    const { page } = phone;
+    await page.getByText(/^——————\S/).waitFor();
+    // On the plain card colour, so that only the rule can be dark.
+    await page.getByRole("region", { name: "每日一句" }).evaluate((card) => {
+      (card as HTMLElement).style.backgroundImage = "none";
+    });
+    await page.waitForTimeout(300);
+    const box = await ruleBox(page);
+    expect(box.width).toBeGreaterThan(60);
+    expect(await inkedColumns(page, box)).toBe(1);
+    await phone.close();
+  });
+
   it("shows a fetched phrase and another phrase or picture after each turn of 换一句", async () => {
     const phone = await openOn("每日精美语句", "每日一句", "daily_word/recommend");
     const { page } = phone;

@@ -25,7 +25,12 @@ export const faults: readonly Exclude<Fault, "none">[] = [
 export interface FaultProxy {
   /** The API root to give the page, ending in /api. */
   readonly apiUrl: string;
-  /** The paths (under /api) of the requests that reached the proxy, in order. */
+  /**
+   * The app itself through the proxy, for a service that serves it with no API root of its own set: the
+   * page, its chunks and its API then all meet the fault, as when the one service stops.
+   */
+  readonly pageUrl: string;
+  /** The paths of the requests that reached the proxy, in order. */
   readonly requests: string[];
   /** The service the proxy forwards to while no fault is set. */
   setTarget(url: string): void;
@@ -123,6 +128,7 @@ export async function startFaultProxy(): Promise<FaultProxy> {
   const port = await listen(0);
   return {
     apiUrl: `http://127.0.0.1:${port}/api`,
+    pageUrl: `http://127.0.0.1:${port}/`,
     requests,
     setTarget(url) {
       target = url;

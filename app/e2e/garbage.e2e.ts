@@ -28,11 +28,16 @@ async function firstRow(page: Page) {
   return {
     name: await row.locator(".sorting-query-row-name").innerText(),
     type: await row.locator(".sorting-query-row-type").innerText(),
-    icon: await row.locator("img").evaluate((img: HTMLImageElement) => ({
-      file: new URL(img.src).pathname.split("/").pop() ?? "",
-      loaded: img.complete && img.naturalWidth > 0,
-      width: img.getBoundingClientRect().width,
-    })),
+    // The icon may still be on its way when the row shows (after a first load the worker fetches the whole
+    // build beside the page); a picture that cannot load fails decode() and counts as not loaded.
+    icon: await row.locator("img").evaluate(async (img: HTMLImageElement) => {
+      await img.decode().catch(() => undefined);
+      return {
+        file: new URL(img.src).pathname.split("/").pop() ?? "",
+        loaded: img.complete && img.naturalWidth > 0,
+        width: img.getBoundingClientRect().width,
+      };
+    }),
   };
 }
 
@@ -42,7 +47,7 @@ const selectedCategory = (page: Page) =>
 describe("the garbage sorting query", () => {
   it.each([
     ["塑料瓶", "可回收垃圾", "icon_recoverable"],
-    ["电池", "有害垃圾", "icon_harmful"],
+    ["充电电池", "有害垃圾", "icon_harmful"],
     ["西瓜皮", "湿垃圾", "icon_wet_garbage"],
     ["纸巾", "干垃圾", "icon_dry_refuse"],
   ])("lists %s first, as %s with its icon", async (item, category, icon) => {
@@ -57,7 +62,7 @@ describe("the garbage sorting query", () => {
     expect(row.icon.loaded).toBe(true);
     expect(row.icon.width).toBe(20);
     expect(await page.getByLabel("请输入垃圾名称").inputValue()).toBe(item);
-    if (item === "电池") await saveScreenshot(page, "garbage_query");
+    if (item === "充电电池") await saveScreenshot(page, "garbage_query");
     expect(phone.problems).toEqual([]);
     await phone.close();
   });
@@ -69,6 +74,37 @@ describe("the garbage sorting query", () => {
     await query(page, "qzxv");
     await page.getByText("未搜索到相关物品垃圾分类信息").waitFor();
     expect(await page.getByRole("heading", { name: "查询结果" }).count()).toBe(0);
+    expect(phone.problems).toEqual([]);
+    await phone.close();
+  });
+});
+
+describe("the cyclopedia's tab bar", () => {
+  it("moves its underline with a drag of the pages, not only when the category changes", async () => {
+    const phone = await openPhone(browser, inject("appUrl"));
+    const { page } = phone;
+    await openGarbageTool(page);
+    await page.getByRole("tab", { name: "分类百科", exact: true }).click();
+    await page.getByRole("heading", { name: "可回收物", level: 2 }).waitFor();
+    const underline = page.locator(
+      ".sorting-cyclopedia .tab-indicator:visible, .sorting-cyclopedia .adm-tabs-tab-line:visible",
+    );
+    const tabX = async (name: string) =>
+      (await page.getByRole("tab", { name, exact: true }).boundingBox())?.x ?? 0;
+    const [first, second] = [await tabX("可回收物"), await tabX("干垃圾")];
+    /** How far the underline has come from under the first tab, in pixels. */
+    const travelled = async () => ((await underline.boundingBox())?.x ?? Number.NaN) - first;
+    await expect.poll(travelled).toBeLessThan(1);
+
+    // 140 of the page's 390 pixels: the underline has come some 36 % of the way.
+    await touchDrag(page, { x: 300, y: 500 }, { x: 160, y: 500 }, 10, false);
+    const moved = (await travelled()) / (second - first);
+    expect(moved).toBeGreaterThan(0.2);
+    expect(moved).toBeLessThan(0.6);
+    expect(await selectedCategory(page)).toBe("可回收物");
+    await touchDrag(page, { x: 160, y: 500 }, { x: 60, y: 500 });
+    await expect.poll(() => selectedCategory(page)).toBe("干垃圾");
+    await expect.poll(async () => Math.abs((await travelled()) - (second - first))).toBeLessThan(1);
     expect(phone.problems).toEqual([]);
     await phone.close();
   });

@@ -21,20 +21,30 @@ export function chromiumPath(): string {
   throw new Error("no Chromium found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
+const launchOptions = () => ({
+  executablePath: chromiumPath(),
+  headless: true,
+  // The machine has no outside network: background services would only fail their look-ups.
+  args: [
+    "--disable-gpu",
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+  ],
+});
+
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    // The machine has no outside network: background services would only fail their look-ups.
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
+  return chromium.launch(launchOptions());
+}
+
+/**
+ * A phone whose browser keeps its profile in `profileDir`: Chromium offers to install an app only outside
+ * an incognito profile, which every context of `launchBrowser` is.
+ */
+export function launchPhoneWithProfile(profileDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profileDir, { ...launchOptions(), ...phoneContextOptions });
 }
 
 export interface PhoneSession {
@@ -63,11 +73,12 @@ export const phoneContextOptions = {
 export async function openPhone(
   browser: Browser,
   url: string,
-  options: { permissions?: string[]; bypassCSP?: boolean } = {},
+  options: { permissions?: string[]; bypassCSP?: boolean; serviceWorkers?: "allow" | "block" } = {},
 ): Promise<PhoneSession> {
   const context = await browser.newContext({
     ...phoneContextOptions,
     permissions: options.permissions,
+    serviceWorkers: options.serviceWorkers,
     // Only for tools injected into the page (the accessibility scan); the app itself runs under its CSP.
     bypassCSP: options.bypassCSP,
   });
@@ -104,8 +115,11 @@ interface Point {
   y: number;
 }
 
-/** A finger put down at `from`, moved in a straight line to `to` in `steps` moves, and lifted. */
-export async function touchDrag(page: Page, from: Point, to: Point, steps = 8): Promise<void> {
+/**
+ * A finger put down at `from`, moved in a straight line to `to` in `steps` moves, and lifted; with `lift`
+ * false it stays down, for a look at the screen half-way through a drag (the next drag starts afresh).
+ */
+export async function touchDrag(page: Page, from: Point, to: Point, steps = 8, lift = true): Promise<void> {
   const client = await page.context().newCDPSession(page);
   const touch = (type: "touchStart" | "touchMove" | "touchEnd", point?: Point) =>
     client.send("Input.dispatchTouchEvent", { type, touchPoints: point ? [point] : [] });
@@ -116,7 +130,7 @@ export async function touchDrag(page: Page, from: Point, to: Point, steps = 8): 
       y: from.y + ((to.y - from.y) * i) / steps,
     });
   }
-  await touch("touchEnd");
+  if (lift) await touch("touchEnd");
   await client.detach();
 }
 

@@ -142,6 +142,29 @@ describe("the 我的 tab", () => {
 });
 
 describe("the feedback page", () => {
+  it("takes a tap anywhere in its white box as a tap on the field, low in the box and in its inset", async () => {
+    const phone = await openMine();
+    const { page } = phone;
+    await page.getByRole("button", { name: "意见反馈" }).click();
+    const field = page.getByPlaceholder("请输入您的意见");
+    await field.waitFor();
+    await page.waitForTimeout(300);
+    const box = await page.locator(".feedback-box").boundingBox();
+    if (!box) throw new Error("the feedback box is not laid out");
+    const focused = () => field.evaluate((element) => element === document.activeElement);
+    for (const [x, y] of [
+      [box.x + box.width / 2, box.y + box.height - 40],
+      [box.x + 8, box.y + box.height - 8],
+    ]) {
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.touchscreen.tap(x, y);
+      expect(await focused(), `a tap at ${x}, ${y}`).toBe(true);
+    }
+    const area = await field.boundingBox();
+    expect(area?.height).toBeGreaterThan(box.height - 2);
+    await phone.close();
+  });
+
   it("shows the spinner for a second, then clears the field and confirms; an empty text is refused", async () => {
     const phone = await openMine();
     const { page } = phone;

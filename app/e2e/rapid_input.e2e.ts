@@ -27,10 +27,24 @@ async function openApp(): Promise<PhoneSession> {
   return phone;
 }
 
+/**
+ * Where `target` rests: a page that has just been pushed is still sliding in from the right, and a box
+ * read then lies up to a page's width off, beyond the screen's edge on a loaded machine.
+ */
+async function restingBox(target: Locator) {
+  let last = await target.boundingBox();
+  for (let frame = 0; frame < 120; frame++) {
+    await target.page().evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+    const now = await target.boundingBox();
+    if (last && now && now.x === last.x && now.y === last.y) return now;
+    last = now;
+  }
+  throw new Error("the target to tap did not come to rest on screen");
+}
+
 /** 30 taps of a finger on the middle of `target`, all within a second, wherever they land as the screen changes. */
 async function tapThirtyTimes(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("the target to tap is not on screen");
+  const box = await restingBox(target);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   const start = Date.now();

@@ -39,9 +39,15 @@ async function waitForHealth(url: string, child: ChildProcess, output: () => str
   throw new Error(`the service did not become healthy:\n${output()}`);
 }
 
-/** Starts the real service, serving the built app, on a fresh loopback port with its embedded credentials. */
-export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
-  const port = await freePort();
+/**
+ * Starts the real service, serving the built app, on loopback with its embedded credentials: on a fresh
+ * port, or on `port` for a journey that restarts it at the same address.
+ */
+export async function startService(
+  env: Record<string, string> = {},
+  fixedPort?: number,
+): Promise<RunningService> {
+  const port = fixedPort ?? (await freePort());
   const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
     cwd: serviceDir,
     // The journeys of one run share the loopback address, so the per-address limit is lifted for them.

@@ -39,6 +39,53 @@ describe("start-up and the consent dialog", () => {
     await phone.close();
   });
 
+  it("takes a quick second tap on 同意并继续 on its barrier, not on the tile under it", async () => {
+    const phone = await openPhone(browser, inject("appUrl"));
+    const { page } = phone;
+    const agree = page.getByRole("button", { name: "同意并继续" });
+    await agree.waitFor();
+    const box = await agree.boundingBox();
+    if (!box) throw new Error("the agree button is not laid out");
+    const at = { x: box.x + box.width * 0.6, y: box.y + box.height / 2 };
+    // The button lies over a tile of the grid: the double tap's second half must not open it.
+    const tilesUnder = await page.locator(".home-tile").evaluateAll(
+      (tiles, { x, y }) =>
+        tiles.filter((tile) => {
+          const r = tile.getBoundingClientRect();
+          return x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
+        }).length,
+      at,
+    );
+    expect(tilesUnder).toBe(1);
+    await page.touchscreen.tap(at.x, at.y);
+    await page.touchscreen.tap(at.x, at.y);
+    await page.getByRole("dialog", { name: "用户协议与隐私政策" }).waitFor({ state: "detached" });
+    await page.waitForTimeout(400);
+    expect(await page.locator(".route").count()).toBe(1);
+    expect(await page.getByRole("heading", { name: "Wendlow" }).isVisible()).toBe(true);
+    expect(phone.problems).toEqual([]);
+    await phone.close();
+  });
+
+  it("shows the last line of its text whole, without a scroll", async () => {
+    const phone = await openPhone(browser, inject("appUrl"));
+    const { page } = phone;
+    const text = page.locator(".privacy-dialog-text");
+    await text.waitFor();
+    const { lastLineBottom, areaBottom } = await text.evaluate((area) => {
+      const range = document.createRange();
+      range.selectNodeContents(area);
+      const lines = range.getClientRects();
+      return {
+        lastLineBottom: lines[lines.length - 1].bottom,
+        areaBottom: area.getBoundingClientRect().bottom,
+      };
+    });
+    expect(lastLineBottom).toBeLessThanOrEqual(areaBottom);
+    expect(await text.evaluate((area) => area.scrollTop)).toBe(0);
+    await phone.close();
+  });
+
   it.each(["《隐私政策》", "《用户协议》"])(
     "link %s opens the agreement, and back returns to the dialog",
     async (link) => {

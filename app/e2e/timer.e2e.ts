@@ -56,26 +56,52 @@ async function touchDrag(
   if (lift) await client.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
-/** Turns the minutes wheel with the finger until `row` is in view, then taps it. */
+/**
+ * Turns the minutes wheel with the finger until `row` is in view, then taps it. Each stroke moves the wheel
+ * at most half its height towards the row and holds still before the finger lifts, so the wheel does not
+ * fling past it.
+ */
 async function pickRow(page: Page, row: number): Promise<void> {
   const sheet = page.getByRole("dialog", { name: "运动时间" });
   await sheet.waitFor();
+  // The wheel is measured where the sheet comes to rest, not on its way up.
+  await atRest(sheet);
   const wheel = await sheet.locator(".adm-picker-view-column").boundingBox();
   if (!wheel) throw new Error("the wheel is not laid out");
   const item = sheet.locator(".adm-picker-view-column-item", { hasText: new RegExp(`^${row}$`) });
-  const inView = async () => {
+  const centre = wheel.y + wheel.height / 2;
+  const offCentre = async () => {
     const box = await item.boundingBox();
-    return box !== null && box.y > wheel.y + 10 && box.y + box.height < wheel.y + wheel.height - 10;
+    if (!box) throw new Error(`row ${row} is not on the wheel`);
+    return box.y + box.height / 2 - centre;
   };
   const client = await page.context().newCDPSession(page);
   const x = wheel.x + wheel.width / 2;
-  for (let stroke = 0; stroke < 15 && !(await inView()); stroke++) {
-    await touchDrag(client, { x, y: wheel.y + 20 }, { x, y: wheel.y + wheel.height - 20 }, true, 6);
-    await page.waitForTimeout(200);
+  for (let stroke = 0; stroke < 20 && Math.abs(await offCentre()) > wheel.height / 4; stroke++) {
+    const off = await offCentre();
+    const move = -Math.sign(off) * Math.min(Math.abs(off), wheel.height / 2 - 20);
+    await touchDrag(client, { x, y: centre - move / 2 }, { x, y: centre + move / 2 }, false, 10);
+    await page.waitForTimeout(100);
+    await client.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await atRest(item);
   }
   await client.detach();
+  // A tap on a wheel that still glides only stops it, as on a phone: the row is tapped once it rests.
+  await atRest(item);
   await item.tap();
   await expect.poll(() => item.getAttribute("data-selected")).toBe("true");
+}
+
+/** Waits until the element has kept its place for a few frames. */
+async function atRest(element: ReturnType<Page["locator"]>): Promise<void> {
+  let last = Number.NaN;
+  let still = 0;
+  for (let look = 0; look < 100 && still < 3; look++) {
+    const y = (await element.boundingBox())?.y ?? Number.NaN;
+    still = y === last ? still + 1 : 0;
+    last = y;
+    await element.page().waitForTimeout(50);
+  }
 }
 
 describe("the timer tab", () => {
@@ -122,6 +148,39 @@ describe("the timer tab", () => {
     await expect.poll(() => time(page)).toMatch(/^04:5\d$/);
     expect(phone.consoleLines).toContain("minutes============5");
     await expect.poll(() => time(page), { timeout: 5000 }).toMatch(/^04:5[0-7]$/);
+    expect(phone.problems).toEqual([]);
+    await phone.close();
+  });
+
+  it.each([
+    ["the browser's back", (page: Page) => page.goBack()],
+    ["a tap beside the sheet", (page: Page) => page.touchscreen.tap(195, 120)],
+  ])("closes the minutes sheet on %s, staying in the app with the face idle", async (_, close) => {
+    const phone = await openTimer();
+    const { page } = phone;
+    await faceTab(page, "倒计时").click();
+    await settledOn(page, "倒计时");
+    const appUrl = page.url();
+    const sheet = page.getByRole("dialog", { name: "运动时间" });
+
+    await page.getByRole("button", { name: "开始计时" }).click();
+    await sheet.waitFor();
+    await close(page);
+    await sheet.waitFor({ state: "detached" });
+    expect(page.url()).toBe(appUrl);
+    expect(await faceTab(page, "倒计时").getAttribute("aria-selected")).toBe("true");
+    expect(await time(page)).toBe("00:00");
+    await page.getByRole("button", { name: "开始计时" }).waitFor();
+    expect(await page.getByRole("status").count()).toBe(0);
+    expect(phone.consoleLines.filter((line) => line.startsWith("minutes"))).toEqual([]);
+
+    // The sheet opens again, at row 30, and counts down as ever.
+    await page.getByRole("button", { name: "开始计时" }).click();
+    expect(await sheet.locator(".adm-picker-view-column-item[data-selected='true']").innerText()).toBe("30");
+    await sheet.getByRole("button", { name: "确认" }).click();
+    await expect.poll(() => time(page)).toMatch(/^29:5\d$/);
+    // Back from the running face now leaves the tab as it is: the sheet took its history entry with it.
+    expect(await page.evaluate(() => history.state)).toEqual({ navDepth: 0 });
     expect(phone.problems).toEqual([]);
     await phone.close();
   });

@@ -1,4 +1,3 @@
-import { jsonBaseSource, jsonFieldSource } from "./json_codegen_runtime";
 import type { JsonFieldDeclaration, JsonRecordDeclaration, JsonUnitDeclaration } from "./json_records";
 
 /** The first line of every file the generator writes; the writer also uses it to find files it owns. */
@@ -93,11 +92,11 @@ function renderRecordClass(record: JsonRecordDeclaration): string[] {
 
 function renderDataUnit(unit: JsonUnitDeclaration): string {
   const usesAny = unit.records.some((record) => record.fields.some((field) => field.kind === "any"));
-  const imported = usesAny ? "JsonConvert, type JsonValue" : "JsonConvert";
   const classes = unit.records.map((record) => renderRecordClass(record).join("\n"));
   return [
     GENERATED_HEADER,
-    `import { ${imported} } from "../generated/json/base/json_convert_content";`,
+    'import { JsonConvert } from "../generated/json/base/json_convert";',
+    ...(usesAny ? ['import type { JsonValue } from "../generated/json/base/json_field";'] : []),
     "",
     classes.join("\n\n"),
     "",
@@ -184,48 +183,29 @@ function renderContent(units: readonly JsonUnitDeclaration[]): string {
   });
   return [
     GENERATED_HEADER,
-    "// The records' common base is exported first: every record class extends it as soon as it loads.",
-    'export { JsonConvert, type JsonRecordClass, type JsonTypeOf } from "./json_convert";',
-    'export { JsonConversionError, type JsonObject, type JsonValue } from "./json_field";',
-    'import type { JsonConvert, JsonRecordClass } from "./json_convert";',
-    'import type { JsonObject } from "./json_field";',
+    'import { JsonConvert } from "./json_convert";',
     ...imports,
     "",
+    'export { decodeEntity, JsonConvert, type JsonRecordClass, type JsonTypeOf } from "./json_convert";',
+    'export { JsonConversionError, type JsonObject, type JsonValue } from "./json_field";',
+    "",
+    "/** Every record class by the name that asks for it, in the order every lookup tests them. */",
+    "export const jsonRegistry = {",
+    ...records.map(
+      (record) =>
+        `  ${record.name}: { make: () => new ${record.name}(), fromJson: ${converterName(record.name, "FromJson")}, toJson: ${converterName(record.name, "ToJson")} },`,
+    ),
+    "};",
+    "",
     "/** Every registered record class by the name text that asks for it. */",
-    "export interface JsonTypes {",
-    ...records.map((record) => `  ${record.name}: ${record.name};`),
-    "}",
+    'export type JsonTypes = { [N in keyof typeof jsonRegistry]: ReturnType<(typeof jsonRegistry)[N]["make"]> };',
     "",
     "export type JsonTypeName = keyof JsonTypes;",
     "",
     "/** The registered names, in the order every lookup tests them. */",
-    "export const jsonTypeNames: readonly JsonTypeName[] = [",
-    ...records.map((record) => `  ${quote(record.name)},`),
-    "];",
+    "export const jsonTypeNames = Object.keys(jsonRegistry) as JsonTypeName[];",
     "",
-    "/** A new empty record of the class with that name, or undefined for a name that is not registered. */",
-    "export function newRecordNamed(name: string): JsonConvert<unknown> | undefined {",
-    ...records.map((record) => `  if (name === ${quote(record.name)}) return new ${record.name}();`),
-    "  return undefined;",
-    "}",
-    "",
-    "/** Fills the record by its class's converter; a class that is not registered leaves it as it is. */",
-    "export function fromJsonOfClass(type: JsonRecordClass, record: JsonConvert<unknown>, json: JsonObject): unknown {",
-    ...records.map(
-      (record) =>
-        `  if (type === ${record.name}) return ${converterName(record.name, "FromJson")}(record as ${record.name}, json);`,
-    ),
-    "  return record;",
-    "}",
-    "",
-    "/** The JSON object of the record by its class's converter; a class that is not registered gives the record. */",
-    "export function toJsonOfClass(type: JsonRecordClass, record: JsonConvert<unknown>): unknown {",
-    ...records.map(
-      (record) =>
-        `  if (type === ${record.name}) return ${converterName(record.name, "ToJson")}(record as ${record.name});`,
-    ),
-    "  return record;",
-    "}",
+    "JsonConvert._useRegistry(jsonRegistry);",
     "",
   ].join("\n");
 }
@@ -241,7 +221,5 @@ export function renderJsonSources(units: readonly JsonUnitDeclaration[]): Map<st
   for (const unit of units) sources.set(`data/${unit.unit}.ts`, renderDataUnit(unit));
   for (const unit of units) sources.set(`generated/json/${unit.unit}_helper.ts`, renderHelperUnit(unit));
   sources.set("generated/json/base/json_convert_content.ts", renderContent(units));
-  sources.set("generated/json/base/json_convert.ts", `${GENERATED_HEADER}\n${jsonBaseSource}`);
-  sources.set("generated/json/base/json_field.ts", `${GENERATED_HEADER}\n${jsonFieldSource}`);
   return sources;
 }

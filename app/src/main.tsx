@@ -1,5 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { AppNavigator } from "./platform/navigator";
+import { registerServiceWorker } from "./platform/register_service_worker";
 import { onGenerateRoute, preloadToolPages } from "./routes/routes";
 import { BottomNavigationWidget } from "./ui/main_widget";
 import "./styles.css";
@@ -12,9 +13,18 @@ export function MyApp() {
 export function main(): void {
   document.title = "Vesperin";
   const container = document.getElementById("root");
-  if (container) createRoot(container).render(<MyApp />);
-  // The tool pages stay out of the first screen; they are fetched once it is up and the app is idle.
-  window.addEventListener("load", () => whenIdle(() => void preloadToolPages()), { once: true });
+  // Each boundary shows and logs the failure it caught (a chunk that could not be fetched) as a warning.
+  if (container) createRoot(container, { onCaughtError: () => {} }).render(<MyApp />);
+  // The tool pages stay out of the first screen; they are fetched once it is up and the app is idle, and
+  // the worker that keeps every file for an offline start comes after them.
+  window.addEventListener(
+    "load",
+    () =>
+      whenIdle(() => {
+        void preloadToolPages().finally(() => void registerServiceWorker());
+      }),
+    { once: true },
+  );
 }
 
 function whenIdle(task: () => void): void {

@@ -8,7 +8,7 @@ import type { AnswerShown } from "./tools";
 export async function whenShown(page: Page, answer: AnswerShown, timeoutMs = 15_000): Promise<number> {
   const handle = await page.waitForFunction(
     (wanted: AnswerShown) => {
-      const routes = document.querySelectorAll(".route");
+      const routes = document.querySelectorAll(".route:not(.route-leaving)");
       const top = routes[routes.length - 1];
       if (!top) return false;
       const fields = Array.from(

@@ -1,39 +1,49 @@
-import { readFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
+import type { Request } from "playwright-core";
 
 export interface ShippedFile {
   path: string;
-  type: "script" | "stylesheet";
+  type: string;
+  /** The file as the app uses it. */
   bytes: number;
+  /** The same at zlib's default level: what a server compressing on the fly would send. */
   gzippedBytes: number;
+  /** The body as it crossed the network, in the encoding the service chose for the browser. */
+  transferredBytes: number;
+  encoding: string;
 }
 
 /**
- * The built files behind the scripts and style sheets a page fetched from `origin`, each with its size
- * and its size gzipped at zlib's default level (what a server compressing on the fly sends). A file
- * fetched twice counts once.
+ * Every file the page fetched from `origin`, with its size, its size gzipped and what crossed the network
+ * for it. A file fetched twice counts once; a failed request counts not at all.
  */
-export function shippedFiles(
-  fetched: readonly { url: string; type: "script" | "stylesheet" }[],
-  origin: string,
-  distDir: string,
-): ShippedFile[] {
+export async function shippedFiles(requests: readonly Request[], origin: string): Promise<ShippedFile[]> {
   const files = new Map<string, ShippedFile>();
-  for (const { url, type } of fetched) {
-    const address = new URL(url);
-    if (address.origin !== origin || files.has(address.pathname)) continue;
-    const content = readFileSync(new URL(`.${address.pathname}`, distDir));
+  for (const request of requests) {
+    const address = new URL(request.url());
+    const response = await request.response();
+    if (address.origin !== origin || files.has(address.pathname) || !response?.ok()) continue;
+    const body = await response.body();
     files.set(address.pathname, {
       path: address.pathname,
-      type,
-      bytes: content.length,
-      gzippedBytes: gzipSync(content).length,
+      type: request.resourceType(),
+      bytes: body.length,
+      gzippedBytes: gzipSync(body).length,
+      transferredBytes: (await request.sizes()).responseBodySize,
+      encoding: response.headers()["content-encoding"] ?? "none",
     });
   }
   return [...files.values()];
 }
 
-/** The sum of the gzipped sizes of one type of file, in kilobytes of 1,000 bytes. */
-export function gzippedKilobytes(files: readonly ShippedFile[], type: ShippedFile["type"]): number {
-  return files.filter((file) => file.type === type).reduce((sum, file) => sum + file.gzippedBytes, 0) / 1000;
+/** The sum of one size of the files of some types (all when none is given), in kilobytes of 1,000 bytes. */
+export function kilobytes(
+  files: readonly ShippedFile[],
+  size: "bytes" | "gzippedBytes" | "transferredBytes",
+  types?: readonly string[],
+): number {
+  return (
+    files.filter((file) => !types || types.includes(file.type)).reduce((sum, file) => sum + file[size], 0) /
+    1000
+  );
 }

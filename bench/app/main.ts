@@ -4,10 +4,11 @@ import type { Page } from "playwright-core";
 import { launchBrowser } from "../../app/e2e/harness";
 import { startService } from "../../app/e2e/service_process";
 import { lastInputAt, lastTapAt, whenShown } from "./answer_watch";
-import { gzippedKilobytes, shippedFiles } from "./first_screen";
+import { kilobytes } from "./first_screen";
 import { grownMost, type HeapKind, heapKinds, shares } from "./heap_snapshot";
-import { agree, firstContentfulPaint, heapAfterCollection, openThrottledPhone } from "./phone";
+import { agree, heapAfterCollection, openThrottledPhone } from "./phone";
 import { type Figure, formatFigures, growthPercent, median } from "./report";
+import { coldStarts, type StartRun, type Starts, warmStarts } from "./starts";
 import { type FirstAnswers, type ToolJourney, toolJourneys } from "./tools";
 
 const distDir = new URL("../../app/dist/", import.meta.url);
@@ -85,44 +86,59 @@ async function main(): Promise<void> {
       `Chromium ${browser.version()}, CPU slowed ${slowdown}×, phone 390 × 844, service on loopback\n`,
     );
 
-    // Cold starts: a fresh phone each time, so nothing comes from the cache.
-    const paints: number[] = [];
-    for (let load = 0; load < loads; load++) {
-      const phone = await openThrottledPhone(browser, slowdown);
-      await phone.page.goto(service.url);
-      paints.push(await firstContentfulPaint(phone.page));
-      await phone.page.getByRole("dialog", { name: "用户协议与隐私政策" }).waitFor();
-      await phone.page.waitForLoadState("networkidle");
-      if (load === 0) {
-        const files = shippedFiles(phone.fetched, service.url, distDir.href);
-        console.log("First screen (the home grid under the consent dialog) fetched:");
-        for (const file of files)
-          console.log(
-            `  ${file.path}  ${(file.bytes / 1000).toFixed(1)} KB, gzipped ${(file.gzippedBytes / 1000).toFixed(1)} KB`,
-          );
-        console.log("");
-        figures.push(
-          {
-            name: "first screen JavaScript, gzipped",
-            value: gzippedKilobytes(files, "script"),
-            unit: "KB",
-            goal: 100,
-          },
-          { name: "first screen CSS, gzipped", value: gzippedKilobytes(files, "stylesheet"), unit: "KB" },
-        );
-      }
-      errors.push(...phone.pageErrors);
-      await phone.close();
-    }
+    const run: StartRun = { browser, url: service.url, slowdown, loads };
+    const cold = await coldStarts(run, "loopback");
+    const files = cold.firstScreen ?? [];
     console.log(
-      `First contentful paint of ${loads} cold starts: ${paints.map((p) => p.toFixed(0)).join(", ")} ms\n`,
+      "First screen (the home grid under the consent dialog) fetched, as it is → gzipped → as sent:",
     );
-    figures.push({
-      name: `first contentful paint (median of ${loads})`,
-      value: median(paints),
-      unit: "ms",
-      goal: 800,
-    });
+    for (const file of files)
+      console.log(
+        `  ${file.path}  ${(file.bytes / 1000).toFixed(1)} KB → ${(file.gzippedBytes / 1000).toFixed(1)} KB → ${(file.transferredBytes / 1000).toFixed(1)} KB ${file.encoding}`,
+      );
+    console.log("");
+    figures.push(
+      {
+        name: "first screen JavaScript, as sent",
+        value: kilobytes(files, "transferredBytes", ["script"]),
+        unit: "KB",
+        goal: 100,
+      },
+      {
+        name: "first screen CSS, as sent",
+        value: kilobytes(files, "transferredBytes", ["stylesheet"]),
+        unit: "KB",
+      },
+      { name: "first screen, every file as sent", value: kilobytes(files, "transferredBytes"), unit: "KB" },
+      { name: "first screen, every file uncompressed", value: kilobytes(files, "bytes"), unit: "KB" },
+    );
+
+    // The same start cold and warm (the worker holding the build), on loopback and on a slow mobile link,
+    // and warm with no network at all.
+    const runs: [string, Starts][] = [
+      ["cold start", cold],
+      ["cold start on slow 4G", await coldStarts(run, "slow 4G")],
+      ["warm start", await warmStarts(run, "loopback")],
+      ["warm start on slow 4G", await warmStarts(run, "slow 4G")],
+      ["warm start offline", await warmStarts(run, "none")],
+    ];
+    console.log(
+      `First contentful paint of ${loads} starts each (slow 4G: 150 ms round trip, 1.6 Mbit/s down):`,
+    );
+    for (const [name, starts] of runs) {
+      const worker = starts.fromWorker
+        ? `, ${starts.fromWorker.served} of ${starts.fromWorker.asked} files from the worker`
+        : "";
+      console.log(`  ${name}: ${starts.paints.map((p) => p.toFixed(0)).join(", ")} ms${worker}`);
+      figures.push({
+        name: `first contentful paint, ${name} (median)`,
+        value: median(starts.paints),
+        unit: "ms",
+        ...(name === "cold start" ? { goal: 800 } : {}),
+      });
+      errors.push(...starts.errors);
+    }
+    console.log("");
 
     const phone = await openThrottledPhone(browser, slowdown);
     await phone.page.goto(service.url);

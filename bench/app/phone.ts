@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession, Page, Request } from "playwright-core";
 import { phoneContextOptions } from "../../app/e2e/harness";
 
 declare global {
@@ -14,8 +14,8 @@ export interface ThrottledPhone {
   readonly context: BrowserContext;
   readonly page: Page;
   readonly cdp: CDPSession;
-  /** Every script and style sheet the page fetched, in order. */
-  readonly fetched: { url: string; type: "script" | "stylesheet" }[];
+  /** Every request the page made, in order. */
+  readonly requests: Request[];
   /** Uncaught errors in the page: a figure taken while the app throws is no figure. */
   readonly pageErrors: string[];
   close(): Promise<void>;
@@ -27,6 +27,14 @@ export interface ThrottledPhone {
  */
 export async function openThrottledPhone(browser: Browser, slowdown: number): Promise<ThrottledPhone> {
   const context = await browser.newContext(phoneContextOptions);
+  return { ...(await openThrottledPage(context, slowdown)), close: () => context.close() };
+}
+
+/**
+ * A new page of the phone `context`, with what it has kept (its cache, its worker), slowed like a fresh
+ * one: the next start of the app on the same phone.
+ */
+export async function openThrottledPage(context: BrowserContext, slowdown: number): Promise<ThrottledPhone> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
@@ -46,14 +54,22 @@ export async function openThrottledPhone(browser: Browser, slowdown: number): Pr
       true,
     );
   });
-  const fetched: ThrottledPhone["fetched"] = [];
-  page.on("request", (request) => {
-    const type = request.resourceType();
-    if (type === "script" || type === "stylesheet") fetched.push({ url: request.url(), type });
-  });
+  const requests: Request[] = [];
+  page.on("request", (request) => requests.push(request));
   const pageErrors: string[] = [];
   page.on("pageerror", (error) => pageErrors.push(error.message));
-  return { context, page, cdp, fetched, pageErrors, close: () => context.close() };
+  return { context, page, cdp, requests, pageErrors, close: () => page.close() };
+}
+
+/** Waits until the app's worker has installed the build and taken over: the phone has opened the app once. */
+export function workerActivated(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active;
+    if (!worker || worker.state === "activated") return;
+    await new Promise<void>((resolve) =>
+      worker.addEventListener("statechange", () => worker.state === "activated" && resolve()),
+    );
+  });
 }
 
 /** Closes the consent dialog that opens at every start. */

@@ -24,7 +24,7 @@ declare module "autocannon" {
     duration?: number;
     workers?: number;
     pipelining?: number;
-    requests?: { method?: string; path: string }[];
+    requests?: { method?: string; path: string; headers?: Record<string, string> }[];
   }
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;

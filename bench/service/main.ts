@@ -1,12 +1,15 @@
 // Throughput and p99 latency of every endpoint of the tool service against a bare Fastify JSON route, in
 // one run on loopback, at the shipped log level and at warn, with start-up time and resident memory after a
-// million requests.
+// million requests, and what compressing the longer answers costs and saves.
 //   node --import tsx bench/service/main.ts     (BENCH_SECONDS=8 for longer rounds, BENCH_ROUNDS=9 for more)
 import { execFileSync } from "node:child_process";
+import { readFileSync } from "node:fs";
 import { loadavg } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
-import { APP_ID, APP_SECRET, BARE_REQUESTS, CASES, type Case } from "./cases";
+import { APP_ID, APP_SECRET, BARE_REQUESTS, CASES, type Case, query } from "./cases";
+import { compressionVerdict, encodedSizes, SLOW_LINK_BITS_PER_SECOND } from "./compression";
 import { memoryOf, pageFolder, type Running, startProcess, stop } from "./processes";
 
 const serviceDir = fileURLToPath(new URL("../../service/", import.meta.url));
@@ -81,6 +84,63 @@ interface Row {
   rounds: { measured: Measured; ratio: number }[];
 }
 
+/** Real Chinese prose of `characters` characters, from the jokes the service holds. */
+function prose(characters: number): string {
+  const jokes: { content: string }[] = JSON.parse(readFileSync(join(serviceDir, "data/jokes.json"), "utf8"));
+  return jokes
+    .map((joke) => joke.content)
+    .join("")
+    .slice(0, characters);
+}
+
+/** The answers above the compression threshold, with the Accept-Encoding a browser sends. */
+const BROWSER_ENCODINGS = { "accept-encoding": "gzip, deflate, br, zstd" };
+const byName = (name: string) => CASES.find((entry) => entry.name === name)?.requests ?? [];
+const COMPRESSED_CASES: { name: string; requests: { path: string }[] }[] = [
+  { name: "jokes/list", requests: byName("jokes/list") },
+  { name: "daily_word/recommend", requests: byName("daily_word/recommend") },
+  ...[1000, 5000].map((characters) => ({
+    name: `convert/zh (${characters} characters)`,
+    requests: [1, 2].map((type) => ({
+      path: `/api/convert/zh${query({ type, content: prose(characters) })}`,
+    })),
+  })),
+];
+
+/**
+ * Plain and compressed rounds of each long answer in turns, twice, so a change in the machine's load tilts
+ * neither, and the verdict on compressing it: the server time it adds against the transfer time it saves.
+ */
+async function printCompression(origin: string): Promise<void> {
+  console.log(
+    `\nAPI answers compressed, asked as a browser asks ("${BROWSER_ENCODINGS["accept-encoding"]}"); the time a ${SLOW_LINK_BITS_PER_SECOND / 1e6} Mbit/s link saves against the time the service adds:`,
+  );
+  console.log(
+    `${"endpoint".padEnd(30)}${cell("bytes")}${cell("br")}${cell("gzip")}${cell("sent")}${cell("req/s")}${cell("sent r/s")}${cell("p99 ms")}${cell("+µs")}${cell("-µs")}  verdict at 1 Mbit/s; pays below`,
+  );
+  for (const entry of COMPRESSED_CASES) {
+    const browserRequests = entry.requests.map((request) => ({ ...request, headers: BROWSER_ENCODINGS }));
+    await load(origin, browserRequests, 1);
+    const rounds = [];
+    for (let turn = 0; turn < 4; turn++)
+      rounds.push(await load(origin, turn % 2 === 0 ? entry.requests : browserRequests, SECONDS));
+    const mean = (pick: (round: Measured) => number, ...picked: Measured[]) =>
+      picked.reduce((sum, round) => sum + pick(round), 0) / picked.length;
+    const plainRps = mean((round) => round.rps, rounds[0], rounds[2]);
+    const encodedRps = mean((round) => round.rps, rounds[1], rounds[3]);
+    const p99 = Math.max(rounds[1].p99, rounds[3].p99);
+    const failures = rounds.reduce((sum, round) => sum + round.failures, 0);
+    const sizes = await encodedSizes(origin + entry.requests[0].path, BROWSER_ENCODINGS["accept-encoding"]);
+    const verdict = compressionVerdict(plainRps, encodedRps, sizes.identity - sizes.browser.bytes);
+    const breakEven = Number.isFinite(verdict.breakEvenBitsPerSecond)
+      ? `${(verdict.breakEvenBitsPerSecond / 1e6).toFixed(0)} Mbit/s`
+      : "any speed";
+    console.log(
+      `${entry.name.padEnd(30)}${cell(sizes.identity)}${cell(sizes.br)}${cell(sizes.gzip)}${cell(`${sizes.browser.encoding} ${sizes.browser.bytes}`)}${cell(plainRps)}${cell(encodedRps)}${cell(p99, 9, 1)}${cell(verdict.addedMicroseconds)}${cell(verdict.savedMicroseconds)}  ${verdict.pays ? "pays" : "does not pay"}; ${breakEven}${failures > 0 ? ` (${failures} failed)` : ""}`,
+    );
+  }
+}
+
 /** One table per log level; true when every endpoint met its goal. */
 function printTable(title: string, rows: Row[]): boolean {
   console.log(`\n${title}`);
@@ -149,6 +209,7 @@ async function main(): Promise<void> {
     );
     let allMet = printTable("LOG_LEVEL=info (the default: every request logged)", rows.get("info") ?? []);
     printTable("LOG_LEVEL=warn (failures only)", rows.get("warn") ?? []);
+    await printCompression(services[0].running.origin);
 
     console.log("");
     for (const service of services) {

@@ -2,12 +2,24 @@
 // `npm run data:report -w service`, or with a folder of its own: `... -- --data-dir path/to/data`.
 import { defaultDataDir } from "../src/settings";
 import { loadSources } from "../src/sources";
+import { reportConvert } from "./report/convert";
 import { reportGarbage } from "./report/garbage";
 import { reportHistory } from "./report/history";
+import { reportIp } from "./report/ip";
 import { reportJokes } from "./report/jokes";
+import { reportPhone } from "./report/phone";
+import { reportPhrases } from "./report/phrases";
 import type { ReportSection } from "./report/section";
 
-const SECTIONS: readonly ReportSection[] = [reportGarbage, reportJokes, reportHistory];
+const SECTIONS: readonly ReportSection[] = [
+  reportGarbage,
+  reportJokes,
+  reportHistory,
+  reportPhrases,
+  reportPhone,
+  reportIp,
+  reportConvert,
+];
 
 function dataDirFrom(argv: readonly string[]): string {
   const at = argv.indexOf("--data-dir");

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, preValidationHookHandler } from "fastify";
 import type { CredentialCheck } from "./auth";
+import { encodeAnswer } from "./compression";
 import { failure, Messages, PreparedAnswer, ResultCode } from "./envelope";
 import { JSON_ANSWER_HEADERS } from "./headers";
 import { integerKeys, integerProblem } from "./integer_keys";
@@ -45,8 +46,13 @@ export function apiPlugin(routes: readonly ApiRoute[], credentials: CredentialCh
         },
         (request, reply) => {
           const answer = route.answer(request.query as Record<string, unknown>, request);
+          // A prepared answer is bytes already; any other goes through the route's own serialiser.
+          const body = answer instanceof PreparedAnswer ? answer.bytes : (reply.serialize(answer) as string);
+          const encoded = encodeAnswer(answer, body, request.headers["accept-encoding"]);
+          if (encoded.varies) reply.header("vary", "accept-encoding");
+          if (encoded.encoding) reply.header("content-encoding", encoded.encoding);
           // The content type is among the answer headers already.
-          return answer instanceof PreparedAnswer ? reply.send(answer.bytes) : answer;
+          return reply.send(encoded.body);
         },
       );
     }

@@ -6,6 +6,13 @@ export interface PageSettings {
   serviceEmail: string;
 }
 
+/**
+ * The API root a page of this service uses when no PUBLIC_BASE_URL is set: this service's own, under the
+ * page's origin. It is written into every page, so that a root built into the bundle (VITE_BASE_URL, for
+ * the native shells) never wins over the service that serves it, nor meets the page's content policy.
+ */
+export const OWN_API_ROOT = "/api";
+
 export const SETTINGS_BLOCK = '<script id="app-settings" type="application/json">{}</script>';
 
 /**

@@ -91,7 +91,7 @@ describe("getEveryDayPhrase", () => {
 describe("getIpString and getDataFromIp", () => {
   it("give the caller's own address with its place", async () => {
     const entity = JsonConvert.fromJsonAsT("IpEntity", await ask((cb) => manager.getIpString(cb)));
-    expect(entity?.data).toMatchObject({ ip: "127.0.0.1", province: "内网IP", city: "", isp: "内网IP" });
+    expect(entity?.data).toMatchObject({ ip: "127.0.0.1", province: "本机地址", city: "", isp: "" });
   });
 
   it("give a looked-up address with province, city and operator", async () => {
@@ -146,7 +146,7 @@ describe("sortingQuery", () => {
       "GarbageEntity",
       await ask((cb) => manager.sortingQuery("电池", cb)),
     );
-    expect(entity?.data?.aim).toMatchObject({ goodsName: "电池", goodsType: "有害垃圾" });
+    expect(entity?.data?.aim).toMatchObject({ goodsName: "电池", goodsType: "干垃圾" });
     expect(entity?.data?.recommendList?.length).toBeGreaterThan(0);
     for (const goods of entity?.data?.recommendList ?? []) {
       expect(GARBAGE_CATEGORIES).toContain(goods.goodsType);
@@ -156,7 +156,7 @@ describe("sortingQuery", () => {
   it("gives a recommendList whenever it gives data, even without an aim", async () => {
     const entity = JsonConvert.fromJsonAsT(
       "GarbageEntity",
-      await ask((cb) => manager.sortingQuery("旧电池", cb)),
+      await ask((cb) => manager.sortingQuery("塑料", cb)),
     );
     expect(entity?.data?.aim).toBeUndefined();
     expect(entity?.data?.recommendList).toBeDefined();
@@ -179,6 +179,26 @@ describe("strConvert", () => {
     );
     expect(entity?.data?.convertContent).toBe(converted);
   });
+});
+
+describe("a typed text over its field's limit", () => {
+  // Before, these came back as 400, which reaches no page: the query spun for ever, the old result stayed.
+  it.each([
+    ["sortingQuery, 70 hanzi", "GarbageEntity", (cb: CallBack) => manager.sortingQuery("垃".repeat(70), cb)],
+    ["getDataFromIp, 66 letters", "IpEntity", (cb: CallBack) => manager.getDataFromIp("a".repeat(66), cb)],
+    [
+      "strConvert, 5 001 characters",
+      "ConvertEntity",
+      (cb: CallBack) => manager.strConvert("为".repeat(5001), 1, cb),
+    ],
+  ] as const)(
+    "%s: reaches onSuccess with no data, which the page shows as no result",
+    async (_, type, operation) => {
+      const answer = await ask(operation);
+      expect(answer).toMatchObject({ msg: expect.any(String) });
+      expect(JsonConvert.fromJsonAsT(type, answer)?.data).toBeUndefined();
+    },
+  );
 });
 
 describe("a request manager with the wrong pair", () => {

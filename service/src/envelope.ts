@@ -20,6 +20,7 @@ export const ResultCode = {
   invalidMobile: 1002,
   unknownGoods: 1003,
   unsupportedConversion: 1004,
+  contentTooLong: 1005,
 } as const;
 
 export const Messages = {
@@ -34,7 +35,9 @@ export const Messages = {
   invalidMobile: "不是有效的手机号码",
   unknownGoods: "没有找到这件物品的分类",
   emptyGoods: "请输入物品名称",
+  goodsNameTooLong: "物品名称不能超过 64 个字",
   unsupportedConversion: "type 只能是 1（简体转繁体）或 2（繁体转简体）",
+  contentTooLong: "要转换的文字不能超过 5000 个字",
 } as const;
 
 /** What every code means, for the API document. */
@@ -50,11 +53,15 @@ export const RESULT_CODES: readonly { code: number; meaning: string }[] = [
     code: ResultCode.invalidMobile,
     meaning: `${Messages.invalidMobile}（mobile_location/aim_mobile，无 data）`,
   },
-  { code: ResultCode.unknownGoods, meaning: `${Messages.unknownGoods}，或名称为空（rubbish/type，无 data）` },
+  {
+    code: ResultCode.unknownGoods,
+    meaning: `${Messages.unknownGoods}，或名称为空、超过 64 个字（rubbish/type，无 data）`,
+  },
   {
     code: ResultCode.unsupportedConversion,
     meaning: `${Messages.unsupportedConversion}（convert/zh，无 data）`,
   },
+  { code: ResultCode.contentTooLong, meaning: `${Messages.contentTooLong}（convert/zh，无 data）` },
 ];
 
 export function success<T>(data: T): Envelope<T> {

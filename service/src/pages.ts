@@ -3,7 +3,8 @@ import { join } from "node:path";
 import helmet from "@fastify/helmet";
 import fastifyStatic from "@fastify/static";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
-import { inlineSettings } from "./app_page";
+import { inlineSettings, OWN_API_ROOT } from "./app_page";
+import { chooseEncoding, encodeBody } from "./compression";
 import type { Settings } from "./settings";
 import { HISTORY_PICTURES_PATH } from "./sources";
 import type { HistoryBook } from "./sources/history";
@@ -21,7 +22,7 @@ export function readAppPage(settings: Settings): string | undefined {
     throw new StartupError(`the built app is missing: no ${file} (run npm run build first)`);
   try {
     return inlineSettings(readFileSync(file, "utf8"), {
-      baseUrl: settings.publicBaseUrl,
+      baseUrl: settings.publicBaseUrl ?? OWN_API_ROOT,
       appId: settings.pageClient.appId,
       appSecret: settings.pageClient.appSecret,
       serviceEmail: settings.serviceEmail,
@@ -74,19 +75,33 @@ export function pagesPlugin(
     });
 
     if (page === undefined || settings.appDir === null) return;
-    const sendPage = (_request: FastifyRequest, reply: FastifyReply) =>
-      reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(page);
+    // The page is the same for the whole run, so it is compressed once, here.
+    const encodedPage = encodeBody(page);
+    const sendPage = (request: FastifyRequest, reply: FastifyReply) => {
+      const encoding = chooseEncoding(request.headers["accept-encoding"]);
+      reply
+        .type("text/html; charset=utf-8")
+        .header("cache-control", "no-cache")
+        .header("vary", "accept-encoding");
+      if (encoding) reply.header("content-encoding", encoding);
+      return reply.send(encodedPage[encoding ?? "identity"]);
+    };
     pages.get("/", sendPage);
     pages.get("/index.html", sendPage);
     await pages.register(fastifyStatic, {
       root: settings.appDir,
       index: false,
-      // The page goes out only with its settings filled in, by the routes above.
-      allowedPath: (pathName) => !/(^|\/)index\.html$/.test(pathName),
-      // The bundler names these files by their content: they never change under the same name.
+      // The build writes a br and a gzip copy beside each file they make smaller; a client gets the one it
+      // takes, or the file itself.
+      preCompressed: true,
+      // The page goes out only with its settings filled in, by the routes above: never as built, compressed or not.
+      allowedPath: (pathName) => !/(^|\/)index\.html(\.br|\.gz)?$/.test(pathName),
       setHeaders: (reply, path) => {
+        // The bundler names these files by their content: they never change under the same name.
         if (/[\\/]assets[\\/]/.test(path))
           reply.header("cache-control", "public, max-age=31536000, immutable");
+        // The browser looks for a new worker at every start; no cache may hide one.
+        else if (/[\\/]service_worker\.js(\.br|\.gz)?$/.test(path)) reply.header("cache-control", "no-cache");
       },
     });
   };

@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SETTINGS_BLOCK } from "./app_page";
@@ -34,28 +35,45 @@ describe("the app's page", () => {
       /<script id="app-settings" type="application\/json">(.*?)<\/script>/s.exec(html)?.[1] ?? "null",
     );
 
-  it.each(["/", "/index.html"])("%s carries the settings, without a base URL by default", async (path) => {
-    const answer = await app.inject(path);
-    expect(answer.statusCode).toBe(200);
-    expect(answer.headers["content-type"]).toBe("text/html; charset=utf-8");
-    expect(answer.headers["cache-control"]).toBe("no-cache");
-    expect(answer.body).not.toContain(SETTINGS_BLOCK);
-    expect(settingsIn(answer.body)).toEqual({
-      appId: testClient.appId,
-      appSecret: testClient.appSecret,
-      serviceEmail: "help@example.org",
-    });
-  });
+  it.each(["/", "/index.html"])(
+    "%s carries the settings, with the service's own API root by default",
+    async (path) => {
+      const answer = await app.inject(path);
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers["content-type"]).toBe("text/html; charset=utf-8");
+      expect(answer.headers["cache-control"]).toBe("no-cache");
+      expect(answer.body).not.toContain(SETTINGS_BLOCK);
+      expect(settingsIn(answer.body)).toEqual({
+        baseUrl: "/api",
+        appId: testClient.appId,
+        appSecret: testClient.appSecret,
+        serviceEmail: "help@example.org",
+      });
+    },
+  );
 
-  it("carries the public base URL when one is set", async () => {
-    const other = await buildServer(testSettings({ publicBaseUrl: "https://tools.example.org/api" }));
+  // A bundle built with its own API root for the native shells may be served here too: the served root
+  // takes precedence, and the page's content policy lets the page reach it, in both cases.
+  it.each([
+    [
+      "no public base URL: its own root, under the page's origin",
+      undefined,
+      "/api",
+      /connect-src 'self'(;|$)/,
+    ],
+    [
+      "a public base URL: that root, whose origin the policy allows",
+      "https://tools.example.org/api",
+      "https://tools.example.org/api",
+      /connect-src 'self' https:\/\/tools\.example\.org(;|$)/,
+    ],
+  ])("with %s", async (_, publicBaseUrl, baseUrl, connect) => {
+    const other = await buildServer(testSettings({ publicBaseUrl }));
     const answer = await other.inject("/");
     await other.close();
-    expect(settingsIn(answer.body).baseUrl).toBe("https://tools.example.org/api");
-    expect(answer.headers["content-security-policy"]).toContain(
-      "connect-src 'self' https://tools.example.org",
-    );
-    expect(answer.headers["strict-transport-security"]).toBeDefined();
+    expect(settingsIn(answer.body).baseUrl).toBe(baseUrl);
+    expect(String(answer.headers["content-security-policy"])).toMatch(connect);
+    expect(answer.headers["strict-transport-security"] !== undefined).toBe(publicBaseUrl !== undefined);
   });
 
   it("is sent with a strict content security policy that still lets the page work", async () => {
@@ -99,6 +117,113 @@ describe("the app's page", () => {
     expect((await apiOnly.inject("/")).statusCode).toBe(404);
     expect((await apiOnly.inject(apiUrl("jokes/list", { page: 1 }))).statusCode).toBe(200);
     await apiOnly.close();
+  });
+});
+
+describe("compressed files", () => {
+  const fixture = (path: string) => readFileSync(join(fixtureAppDir, path));
+  const decoded = (body: Buffer, encoding: string | undefined) =>
+    encoding === "br" ? brotliDecompressSync(body) : encoding === "gzip" ? gunzipSync(body) : body;
+
+  it.each([
+    ["/assets/app.js", "gzip, deflate, br", "br"],
+    ["/assets/app.js", "gzip", "gzip"],
+    ["/assets/app.js", "br;q=0, gzip", "gzip"],
+    ["/assets/app.js", "gzip;q=1, br;q=0.5", "gzip"],
+    ["/assets/app.js", "*", "gzip"],
+    ["/assets/app.js", "identity", undefined],
+    ["/assets/app.js", undefined, undefined],
+    ["/assets/app.css", "br, gzip", "gzip"],
+    ["/assets/app.css", "br", undefined],
+  ])("%s asked with Accept-Encoding %s goes as %s", async (path, accept, encoding) => {
+    const answer = await app.inject({ url: path, headers: accept ? { "accept-encoding": accept } : {} });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers["content-encoding"]).toBe(encoding);
+    expect(answer.headers.vary).toMatch(/accept-encoding/i);
+    expect(answer.headers["content-type"]).toMatch(path.endsWith(".js") ? /javascript/ : /text\/css/);
+    expect(answer.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(decoded(answer.rawPayload, encoding)).toEqual(fixture(path.slice(1)));
+  });
+
+  it.each([
+    ["br, gzip", "br"],
+    ["gzip", "gzip"],
+    ["*", "gzip"],
+    ["identity", undefined],
+    [undefined, undefined],
+  ])("the page asked with Accept-Encoding %s goes, settings filled in, as %s", async (accept, encoding) => {
+    const plain = (await app.inject("/")).body;
+    const answer = await app.inject({ url: "/", headers: accept ? { "accept-encoding": accept } : {} });
+    expect(answer.headers["content-encoding"]).toBe(encoding);
+    expect(answer.headers.vary).toBe("accept-encoding");
+    expect(answer.headers["cache-control"]).toBe("no-cache");
+    expect(decoded(answer.rawPayload, encoding).toString()).toBe(plain);
+    expect(plain).toContain(testClient.appId);
+  });
+
+  it.each(["/index.html.br", "/index.html.gz", "/assets/../index.html.gz"])(
+    "never sends the built page's own compressed copies, as %s",
+    async (path) => {
+      const answer = await app.inject({ url: path, headers: { "accept-encoding": "br, gzip" } });
+      expect(answer.statusCode).toBe(404);
+    },
+  );
+
+  it("the service worker is never kept by a cache, compressed or not", async () => {
+    for (const accept of ["br", "identity"]) {
+      const answer = await app.inject({ url: "/service_worker.js", headers: { "accept-encoding": accept } });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers["cache-control"]).toBe("no-cache");
+      expect(answer.headers["content-type"]).toMatch(/javascript/);
+    }
+  });
+
+  it("the manifest goes with its own type", async () => {
+    const answer = await app.inject("/manifest.webmanifest");
+    expect(answer.headers["content-type"]).toMatch(/^application\/manifest\+json/);
+    expect(answer.json().short_name).toBe("Wendlow");
+  });
+});
+
+describe("compressed API answers", () => {
+  const ask = (url: string, accept?: string) =>
+    app.inject({ url, headers: accept ? { "accept-encoding": accept } : {} });
+
+  it.each([
+    ["a page of jokes, which the service remembers,", "br", apiUrl("jokes/list", { page: 1 })],
+    [
+      "a long conversion, made for its request,",
+      "gzip",
+      apiUrl("convert/zh", { type: 1, content: "简体中文转换成繁体中文".repeat(60) }),
+    ],
+  ])(
+    "%s goes to a browser as gzip, then as %s; as it is to a client that takes nothing",
+    async (_, again, url) => {
+      const plain = await ask(url);
+      expect(plain.headers["content-encoding"]).toBeUndefined();
+      expect(plain.headers.vary).toBe("accept-encoding");
+      for (const expected of ["gzip", again]) {
+        const compressed = await ask(url, "gzip, deflate, br");
+        expect(compressed.headers["content-encoding"]).toBe(expected);
+        expect(compressed.headers.vary).toBe("accept-encoding");
+        expect(compressed.headers["cache-control"]).toBe("no-store");
+        expect(compressed.headers["content-type"]).toBe("application/json; charset=utf-8");
+        const decode = expected === "br" ? brotliDecompressSync : gunzipSync;
+        expect(decode(compressed.rawPayload).toString()).toBe(plain.body);
+        expect(compressed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 1.5);
+      }
+    },
+  );
+
+  it.each([
+    ["an address", apiUrl("ip/aim_ip", { ip: "8.8.8.8" })],
+    ["a refused number", apiUrl("mobile_location/aim_mobile", { mobile: "123" })],
+    ["a bad query", apiUrl("jokes/list", { page: 0 })],
+    ["wrong credentials", "/api/jokes/list?app_id=x&app_secret=y&page=1"],
+  ])("%s is too short to be worth compressing", async (_, url) => {
+    const answer = await ask(url, "br, gzip");
+    expect(answer.headers["content-encoding"]).toBeUndefined();
+    expect(answer.json()).toHaveProperty("code");
   });
 });
 
@@ -174,9 +299,14 @@ describe("/api/openapi.json", () => {
       "type",
       "content",
     ]);
-    expect(convert.parameters[3].schema).toEqual({ type: "string", maxLength: 5000 });
+    // The page may send any text: the limit is the route's to answer, so the schema lets it through.
+    expect(convert.parameters[3]).toMatchObject({
+      schema: { type: "string" },
+      description: expect.stringContaining("至多 5000 个字"),
+    });
     expect(Object.keys(convert.responses)).toEqual(["200", "400", "401", "429"]);
     expect(convert.responses["200"].description).toContain("1004");
+    expect(convert.responses["200"].description).toContain("1005");
     expect(document["x-result-codes"].map((entry: { code: number }) => entry.code)).toContain(1001);
   });
 });

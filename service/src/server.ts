@@ -53,8 +53,10 @@ function requestForLog(clientOf: (request: FastifyRequest) => string) {
  * The whole service: the API under /api, the history pictures, the built app with its settings, and
  * /healthz. Every source is loaded and checked before this returns, so a bad data file stops start-up.
  */
+const FULL_DAY_EVENTS = 5;
+
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
-  const sources = options.sources ?? loadSources(settings.dataDir, settings.publicBaseUrl);
+  const sources = options.sources ?? loadSources(settings.dataDir, settings.publicBaseUrl, settings);
   const clock = options.clock ?? (() => new Date());
   const page = readAppPage(settings);
   const addresses = new ClientAddresses(settings.trustProxy);
@@ -109,12 +111,14 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     app.server.once("close", () => clearTimeout(deadline));
     done();
   });
+  app.log.info(`ip data: ${sources.ip.describe}`);
 
-  const thinDays = sources.history.thinDays(2);
+  // A day with fewer than this shows a short page; the curated data has at least five a day.
+  const thinDays = sources.history.thinDays(FULL_DAY_EVENTS);
   if (thinDays.length > 0) {
     const shown = thinDays.slice(0, 12).join(", ");
     app.log.warn(
-      `history: ${thinDays.length} days have fewer than two events: ${shown}${thinDays.length > 12 ? ", …" : ""}`,
+      `history: ${thinDays.length} days have fewer than ${FULL_DAY_EVENTS} events: ${shown}${thinDays.length > 12 ? ", …" : ""}`,
     );
   }
 

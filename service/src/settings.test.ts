@@ -77,6 +77,14 @@ describe("readSettings", () => {
     expect(settings.dataDir).toMatch(/data$/);
   });
 
+  it("passes the operator's data files on to the sources, which check them", () => {
+    expect(readSettings({ PHONE_PREFIX_FILE: " ", IP2REGION_V6_FILE: "/srv/ip/v6.xdb" })).toMatchObject({
+      phonePrefixFile: undefined,
+      ipv4File: undefined,
+      ipv6File: "/srv/ip/v6.xdb",
+    });
+  });
+
   it.each<[string, Environment, RegExp]>([
     ["a port that is not a number", { PORT: "http" }, /^PORT: .*"http"/],
     ["a port out of range", { PORT: "70000" }, /^PORT/],

@@ -37,6 +37,11 @@ export interface Settings {
   /** The built app; null serves the API alone. */
   appDir: string | null;
   dataDir: string;
+  /** An operator's CSV of seven-digit mobile prefixes, read at start into the phone index. */
+  phonePrefixFile?: string;
+  /** Newer ip2region data (xdb files) in place of the package's tables, per family. */
+  ipv4File?: string;
+  ipv6File?: string;
 }
 
 /** The environment names of every setting, with what each one means; the README and `--help` show them. */
@@ -57,6 +62,10 @@ export const SETTING_NAMES = {
   LOG_LEVEL: "fatal, error, warn, info, debug, trace or silent (default info)",
   APP_DIST: "folder of the built app (default app/dist of this repository)",
   DATA_DIR: "folder of the curated data (default service/data of this repository)",
+  PHONE_PREFIX_FILE:
+    "CSV of seven-digit mobile prefixes (prefix,province,city,operator) that wins over the package's",
+  IP2REGION_V4_FILE: "ip2region xdb file for IPv4 in place of the package's table",
+  IP2REGION_V6_FILE: "ip2region xdb file for IPv6 in place of the package's table",
 } as const;
 
 export type SettingName = keyof typeof SETTING_NAMES;
@@ -308,5 +317,9 @@ export function readSettings(env: Environment): Settings {
     logLevel,
     appDir: value("APP_DIST") ?? defaultAppDir,
     dataDir: value("DATA_DIR") ?? defaultDataDir,
+    // The files themselves are read and checked by the sources, which name the setting when one is wrong.
+    phonePrefixFile: value("PHONE_PREFIX_FILE"),
+    ipv4File: value("IP2REGION_V4_FILE"),
+    ipv6File: value("IP2REGION_V6_FILE"),
   };
 }

@@ -1,6 +1,5 @@
 /** The app's one global value. */
-// biome-ignore lint/complexity/noStaticOnlyClass: the one global value is read as Constants.deviceId everywhere
-export class Constants {
-  /** The device identity of the running app; diagnostic only, no request reads it. */
-  static deviceId = "android_01";
-}
+export const Constants = {
+  /** The device identity of the running app, set once by the device query; diagnostic only, nothing reads it. */
+  deviceId: "android_01",
+};

@@ -1,10 +1,12 @@
-import { describe, expect, expectTypeOf, it } from "vitest";
+import { describe, expect, expectTypeOf, it, vi } from "vitest";
 import {
+  decodeEntity,
   JsonConversionError,
   JsonConvert,
   type JsonRecordClass,
   jsonTypeNames,
 } from "../generated/json/base/json_convert_content";
+import { jsonText } from "../generated/json/base/json_field";
 import { ConvertData, ConvertEntity } from "./convert_entity";
 import { GarbageData, GarbageDataAim, GarbageDataRecommandList, GarbageEntity } from "./garbage_entity";
 import { HistoryTodayData, HistoryTodayEntity } from "./history_today_entity";
@@ -157,11 +159,42 @@ describe("the lookups behind fromJson and toJson", () => {
   });
 });
 
+describe("decodeEntity", () => {
+  it("reads an answer text as the entity the page names", () => {
+    const entity = decodeEntity("IpEntity", '{"code":200,"msg":"ok","data":{"ip":"::1"}}');
+    expect(entity).toBeInstanceOf(IpEntity);
+    expect(entity?.data?.ip).toBe("::1");
+    expect(decodeEntity("IpEntity", "null")).toBeUndefined();
+  });
+
+  it.each<[string, string, new (...args: never[]) => Error]>([
+    ["a text that is not JSON", "not json", SyntaxError],
+    ["an answer of the wrong shape", '{"code":"200"}', JsonConversionError],
+    ["an array", "[]", JsonConversionError],
+  ])("throws on %s", (_, text, error) => {
+    expect(() => decodeEntity("JokeEntity", text)).toThrow(error);
+  });
+
+  it("does not parse again the text the client wrote from what it decoded", () => {
+    const decoded = { code: 200, msg: "ok", data: { convertContent: "漢" } };
+    const text = jsonText(decoded);
+    const parse = vi.spyOn(JSON, "parse");
+    expect(decodeEntity("ConvertEntity", text)?.data?.convertContent).toBe("漢");
+    expect(parse).not.toHaveBeenCalled();
+    expect(
+      decodeEntity("ConvertEntity", '{"code":200,"data":{"convertContent":"简"}}')?.data?.convertContent,
+    ).toBe("简");
+    expect(parse).toHaveBeenCalledTimes(1);
+    parse.mockRestore();
+  });
+});
+
 describe("the types a caller gets", () => {
   it("follow the name, or the type the caller names", () => {
     expectTypeOf(JsonConvert.fromJsonAsT("GarbageEntity", {})).toEqualTypeOf<GarbageEntity | undefined>();
     expectTypeOf(JsonConvert.fromJsonAsT("List<PhraseData>", [])).toEqualTypeOf<PhraseData[] | undefined>();
     expectTypeOf(JsonConvert.fromJsonAsT<IpEntity>("IpEntity", {})).toEqualTypeOf<IpEntity | undefined>();
     expectTypeOf(new JokeData().fromJson({})).toEqualTypeOf<JokeData>();
+    expectTypeOf(decodeEntity("PhraseEntity", "{}")).toEqualTypeOf<PhraseEntity | undefined>();
   });
 });

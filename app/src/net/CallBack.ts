@@ -1,3 +1,5 @@
+import { decodeEntity, type JsonTypeName, type JsonTypes } from "../generated/json/base/json_convert_content";
+
 /** The two things a caller of a request can be told. */
 export interface CallBackHandlers {
   /** Called with the answer as text, JSON text for a JSON answer. */
@@ -15,4 +17,22 @@ export class CallBack {
     this.onSuccess = onSuccess;
     this.onFailure = onFailure;
   }
+}
+
+/**
+ * The CallBack of a page that asks for the entity `name`: while `alive()` holds, the answer text is read
+ * as that entity and handed to `onEntity`; the answer to a page that has gone is not read at all.
+ *
+ * @example NetManager.instance.getIpString(entityCallBack("IpEntity", () => mounted.current, setOwn))
+ */
+export function entityCallBack<N extends JsonTypeName>(
+  name: N,
+  alive: () => boolean,
+  onEntity: (entity: JsonTypes[N] | undefined) => void,
+): CallBack {
+  return new CallBack({
+    onSuccess: (text) => {
+      if (alive()) onEntity(decodeEntity(name, text));
+    },
+  });
 }

@@ -7,6 +7,7 @@ import axios, {
   type InternalAxiosRequestConfig,
   isAxiosError,
 } from "axios";
+import { jsonText } from "../generated/json/base/json_field";
 import { getSettings, type Settings } from "../platform/settings";
 import { encodeFormQuery, type QueryValue } from "./form_query";
 import { HttpLog } from "./http_log";
@@ -63,12 +64,12 @@ function decodeBody(
 
 /**
  * The answer as the callers get it: a decoded JSON value as compact JSON text, in the order its members
- * came; any other body as its text.
+ * came, which the pages then read without parsing it again; any other body as its text.
  *
  * @example answerText({ code: 1, msg: "ok" }) === '{"code":1,"msg":"ok"}', answerText("plain") === "plain"
  */
 export function answerText(body: unknown): string {
-  return typeof body === "string" ? body : (JSON.stringify(body) ?? "");
+  return typeof body === "string" ? body : jsonText(body);
 }
 
 function credentialValues(params: unknown): string[] {

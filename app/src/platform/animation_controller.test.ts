@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { ManualFrameScheduler } from "../test/frame_scheduler";
 import {
   AnimationController,
   type AnimationStatus,
@@ -6,13 +7,15 @@ import {
   cubicBezier,
   ReversedAnimation,
 } from "./animation_controller";
-import { ManualFrameScheduler } from "./frame_scheduler";
 
 function controller(duration = 1000, value?: number) {
   const frames = new ManualFrameScheduler();
   const animation = new AnimationController({ duration, value, scheduler: frames });
+  // The statuses the value's subscribers see, each once, in the order they came.
   const statuses: AnimationStatus[] = [];
-  animation.addStatusListener((status) => statuses.push(status));
+  animation.subscribe(() => {
+    if (statuses.at(-1) !== animation.status) statuses.push(animation.status);
+  });
   return { frames, animation, statuses };
 }
 
@@ -106,7 +109,7 @@ describe("AnimationController", () => {
   it("notifies value listeners on every frame that changes the value, and nothing after dispose", () => {
     const { frames, animation } = controller();
     const listener = vi.fn();
-    animation.addListener(listener);
+    animation.subscribe(listener);
     animation.forward();
     frames.frame(100);
     frames.frame(100);
@@ -133,12 +136,12 @@ describe("ReversedAnimation", () => {
     const { frames, animation } = controller();
     const reversed = new ReversedAnimation(animation);
     const listener = vi.fn();
-    reversed.addListener(listener);
+    const unsubscribe = reversed.subscribe(listener);
     animation.forward();
     frames.frame(250);
     expect(reversed.value).toBeCloseTo(0.75, 12);
     expect(listener).toHaveBeenCalledTimes(1);
-    reversed.removeListener(listener);
+    unsubscribe();
     frames.frame(250);
     expect(listener).toHaveBeenCalledTimes(1);
   });

@@ -1,14 +1,14 @@
 import { type FrameScheduler, frameScheduler } from "./frame_scheduler";
-import { ChangeNotifier, type Listenable, type Listener } from "./listenable";
+import { type Listener, Store } from "./store";
 
-/** A value that changes over time; listeners hear every change. */
-export interface Animation extends Listenable {
+/** A value that changes over time; subscribers hear every change. */
+export interface Animation {
   readonly value: number;
+  subscribe(listener: Listener): () => void;
 }
 
 /** dismissed: at rest at the lower end; completed: at the upper end (or after a forward run). */
 export type AnimationStatus = "dismissed" | "forward" | "reverse" | "completed";
-export type StatusListener = (status: AnimationStatus) => void;
 
 /** Maps the share of a run's time (0 … 1) to the share of its distance. */
 export type Curve = (t: number) => number;
@@ -75,41 +75,39 @@ interface Run {
 }
 
 /**
- * A value between two bounds moved by display frames. Every frame computes the value from the time that
- * has passed since the run began, so a run never drifts, and a page that was hidden for a while shows the
- * right value at its first frame back.
+ * A value between two bounds moved by display frames; the value is its snapshot. Every frame computes the
+ * value from the time that has passed since the run began, so a run never drifts, and a page that was
+ * hidden for a while shows the right value at its first frame back.
  */
-export class AnimationController extends ChangeNotifier implements Animation {
+export class AnimationController extends Store<number> implements Animation {
   readonly lowerBound: number;
   readonly upperBound: number;
   duration: number;
   private readonly scheduler: FrameScheduler;
-  private currentValue: number;
   private currentStatus: AnimationStatus;
   private lastDirectionForward = true;
   private run: Run | undefined;
-  private statusListeners: StatusListener[] = [];
 
   constructor(options: AnimationControllerOptions = {}) {
-    super();
-    this.lowerBound = options.lowerBound ?? 0;
-    this.upperBound = options.upperBound ?? 1;
+    const lowerBound = options.lowerBound ?? 0;
+    const upperBound = options.upperBound ?? 1;
+    super(Math.min(upperBound, Math.max(lowerBound, options.value ?? lowerBound)));
+    this.lowerBound = lowerBound;
+    this.upperBound = upperBound;
     this.duration = options.duration ?? 0;
     this.scheduler = options.scheduler ?? frameScheduler();
-    this.currentValue = this.clamp(options.value ?? this.lowerBound);
     this.currentStatus = this.restingStatus();
   }
 
   get value(): number {
-    return this.currentValue;
+    return this.getSnapshot();
   }
 
   /** Stops a run (as canceled) and puts the value there at once. */
   set value(value: number) {
     this.stop();
-    this.currentValue = this.clamp(value);
-    this.notifyListeners();
-    this.setStatus(this.restingStatus());
+    const clamped = this.clamp(value);
+    this.moveTo(clamped, this.restingStatus(clamped));
   }
 
   get status(): AnimationStatus {
@@ -136,21 +134,18 @@ export class AnimationController extends ChangeNotifier implements Animation {
   animateTo(target: number, options: AnimateOptions = {}): void {
     this.stop();
     const to = this.clamp(target);
-    const forward = to >= this.currentValue;
+    const forward = to >= this.value;
     this.lastDirectionForward = forward;
     const range = this.upperBound - this.lowerBound;
-    const share = range > 0 && Number.isFinite(range) ? Math.abs(to - this.currentValue) / range : 1;
+    const share = range > 0 && Number.isFinite(range) ? Math.abs(to - this.value) / range : 1;
     const duration = options.duration ?? this.duration * share;
-    if (duration <= 0 || to === this.currentValue) {
-      const changed = to !== this.currentValue;
-      this.currentValue = to;
-      if (changed) this.notifyListeners();
-      this.setStatus(forward ? "completed" : "dismissed");
+    if (duration <= 0 || to === this.value) {
+      this.moveTo(to, forward ? "completed" : "dismissed");
       options.onEnd?.(false);
       return;
     }
     this.run = {
-      from: this.currentValue,
+      from: this.value,
       to,
       startTime: this.scheduler.now(),
       duration,
@@ -158,7 +153,7 @@ export class AnimationController extends ChangeNotifier implements Animation {
       forward,
       onEnd: options.onEnd,
     };
-    this.setStatus(forward ? "forward" : "reverse");
+    this.currentStatus = forward ? "forward" : "reverse";
     this.scheduleFrame(this.run);
   }
 
@@ -176,19 +171,8 @@ export class AnimationController extends ChangeNotifier implements Animation {
     this.value = this.lowerBound;
   }
 
-  addStatusListener(listener: StatusListener): void {
-    if (this.isDisposed) return;
-    this.statusListeners.push(listener);
-  }
-
-  removeStatusListener(listener: StatusListener): void {
-    const at = this.statusListeners.indexOf(listener);
-    if (at >= 0) this.statusListeners.splice(at, 1);
-  }
-
   override dispose(): void {
     this.stop();
-    this.statusListeners = [];
     super.dispose();
   }
 
@@ -203,36 +187,29 @@ export class AnimationController extends ChangeNotifier implements Animation {
     const done = t >= 1;
     const value = done ? run.to : run.from + (run.to - run.from) * run.curve(t);
     if (done) this.run = undefined;
-    if (value !== this.currentValue) {
-      this.currentValue = value;
-      this.notifyListeners();
-    }
-    if (done) {
-      this.setStatus(run.forward ? "completed" : "dismissed");
-      run.onEnd?.(false);
-    } else if (this.run === run) {
-      this.scheduleFrame(run);
-    }
+    this.moveTo(value, done ? (run.forward ? "completed" : "dismissed") : this.currentStatus);
+    if (done) run.onEnd?.(false);
+    else if (this.run === run) this.scheduleFrame(run);
+  }
+
+  /** The status is set first, so that a subscriber told of the value reads the status that goes with it. */
+  private moveTo(value: number, status: AnimationStatus): void {
+    this.currentStatus = status;
+    this.setState(value);
   }
 
   private clamp(value: number): number {
     return Math.min(this.upperBound, Math.max(this.lowerBound, value));
   }
 
-  private restingStatus(): AnimationStatus {
-    if (this.currentValue === this.lowerBound) return "dismissed";
-    if (this.currentValue === this.upperBound) return "completed";
+  private restingStatus(value = this.value): AnimationStatus {
+    if (value === this.lowerBound) return "dismissed";
+    if (value === this.upperBound) return "completed";
     return this.lastDirectionForward ? "forward" : "reverse";
-  }
-
-  private setStatus(status: AnimationStatus): void {
-    if (status === this.currentStatus) return;
-    this.currentStatus = status;
-    for (const listener of [...this.statusListeners]) listener(status);
   }
 }
 
-/** 1 − the parent's value, listening through the parent. */
+/** 1 − the parent's value, subscribed through the parent. */
 export class ReversedAnimation implements Animation {
   constructor(readonly parent: Animation) {}
 
@@ -240,18 +217,13 @@ export class ReversedAnimation implements Animation {
     return 1 - this.parent.value;
   }
 
-  addListener(listener: Listener): void {
-    this.parent.addListener(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.parent.removeListener(listener);
+  subscribe(listener: Listener): () => void {
+    return this.parent.subscribe(listener);
   }
 }
 
 /** Always 0 and never changes. */
 export const alwaysDismissedAnimation: Animation = {
   value: 0,
-  addListener: () => {},
-  removeListener: () => {},
+  subscribe: () => () => {},
 };

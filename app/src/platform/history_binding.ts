@@ -56,11 +56,11 @@ export function bindHistory(navigator: NavigatorState, history: HistoryLike, tar
     }
   };
 
-  navigator.addListener(followNavigator);
+  const unsubscribe = navigator.subscribe(followNavigator);
   target.addEventListener("popstate", onPopState);
   followNavigator();
   return () => {
-    navigator.removeListener(followNavigator);
+    unsubscribe();
     target.removeEventListener("popstate", onPopState);
   };
 }

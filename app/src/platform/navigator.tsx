@@ -1,10 +1,17 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from "react";
 import { bindHistory } from "./history_binding";
+import { LoadBoundary } from "./load_boundary";
 import { exitApp, onHardwareBack } from "./native";
 import { NavigatorState, type RouteEntry, type RouteGenerator } from "./navigator_state";
 import { OverlayHost, OverlayState } from "./overlay";
-import { RouteErrorBoundary } from "./route_error_boundary";
-import { useListenable } from "./use_controller";
+import {
+  closedPopups,
+  type LeavingPopup,
+  POPUP_EXIT_MS,
+  type RouteLayerEntry,
+  routeLayers,
+} from "./route_layers";
+import { useStore } from "./store";
 
 /** What a page or dialog may reach around it: the navigator, the overlay and the screen's size. */
 export interface BuildContext {
@@ -75,7 +82,7 @@ export function AppNavigator({
       },
     },
   }));
-  useListenable(state);
+  const routes = useStore(state);
 
   useEffect(() => {
     if (!bindBrowserHistory) return;
@@ -91,19 +98,21 @@ export function AppNavigator({
     [state],
   );
 
-  const routes = state.routes;
+  const layers = useRouteLayers(routes);
+  const current = routes[routes.length - 1];
   return (
     <BuildContextValue.Provider value={context}>
       <div className="app-frame" ref={frame}>
-        {routes.map((entry, index) => (
+        {layers.map(({ entry, leaving }, index) => (
           <RouteLayer
             key={entry.key}
             entry={entry}
-            isCurrent={index === routes.length - 1}
-            coveredByPage={routes.slice(index + 1).some((above) => above.kind === "page")}
+            isCurrent={entry === current}
+            leaving={leaving}
+            coveredByPage={layers.slice(index + 1).some((above) => above.entry.kind === "page")}
             isRoot={index === 0}
             onBarrierTap={() => {
-              if (entry.barrierDismissible) state.remove(entry);
+              if (entry.barrierDismissible && !leaving) state.remove(entry);
             }}
           />
         ))}
@@ -113,40 +122,84 @@ export function AppNavigator({
   );
 }
 
+/** The routes of the stack, with the popups just closed kept on screen while they leave it. */
+function useRouteLayers(routes: readonly RouteEntry[]): RouteLayerEntry[] {
+  const [seen, setSeen] = useState(routes);
+  const [leaving, setLeaving] = useState<readonly (LeavingPopup & { until: number })[]>([]);
+  if (seen !== routes) {
+    setSeen(routes);
+    const until = Date.now() + POPUP_EXIT_MS;
+    const closed = closedPopups(seen, routes).map((popup) => ({ ...popup, until }));
+    if (closed.length > 0) setLeaving([...leaving, ...closed]);
+  }
+
+  useEffect(() => {
+    if (leaving.length === 0) return;
+    const next = Math.min(...leaving.map((popup) => popup.until));
+    const timer = setTimeout(
+      () => setLeaving((now) => now.filter((popup) => popup.until > Date.now())),
+      Math.max(0, next - Date.now()),
+    );
+    return () => clearTimeout(timer);
+  }, [leaving]);
+
+  return routeLayers(routes, leaving);
+}
+
 interface RouteLayerProps {
   entry: RouteEntry;
   isCurrent: boolean;
+  /** A closed popup on its way out: it shows and its barrier takes taps, but nothing in it reacts. */
+  leaving: boolean;
   coveredByPage: boolean;
   isRoot: boolean;
   onBarrierTap: () => void;
 }
 
-function RouteLayer({ entry, isCurrent, coveredByPage, isRoot, onBarrierTap }: RouteLayerProps) {
+function RouteLayer({ entry, isCurrent, leaving, coveredByPage, isRoot, onBarrierTap }: RouteLayerProps) {
   // The page is built once per route: rebuilding the stack must not make the page anew.
   const [content] = useState(entry.build);
   const [info, setInfo] = useState<RouteInfo>({ entry, isCurrent });
   if (info.isCurrent !== isCurrent) setInfo({ entry, isCurrent });
-  const classes = ["route", entry.kind === "page" ? "route-page" : "route-dialog"];
+  const classes = ["route", entry.kind === "page" ? "route-page" : `route-popup route-${entry.kind}`];
   if (!isRoot && entry.kind === "page") classes.push("route-enter");
   if (coveredByPage) classes.push("route-covered");
+  if (leaving) classes.push("route-leaving");
   return (
     <RouteValue.Provider value={info}>
-      <div className={classes.join(" ")} inert={!isCurrent} aria-hidden={isCurrent ? undefined : true}>
-        {entry.kind === "dialog" ? (
+      <div
+        className={classes.join(" ")}
+        // A leaving popup's barrier must still catch the taps meant for it, so only its content goes inert.
+        inert={!isCurrent && !leaving}
+        aria-hidden={isCurrent ? undefined : true}
+      >
+        {entry.kind === "page" ? (
+          <LoadBoundary
+            loading={<div className="page-loading" />}
+            failed={(retry) => <RouteFailed isRoot={isRoot} retry={retry} />}
+          >
+            {content}
+          </LoadBoundary>
+        ) : (
           <>
             <div className="route-barrier" onClick={onBarrierTap} aria-hidden="true" />
-            <div className="route-dialog-body">{content}</div>
+            <div className="route-popup-body" inert={leaving}>
+              <LoadBoundary
+                loading={<div className="popup-loading" />}
+                failed={(retry) => <PopupFailed retry={retry} />}
+              >
+                {content}
+              </LoadBoundary>
+            </div>
           </>
-        ) : (
-          <RouteErrorBoundary fallback={<RouteFailed isRoot={isRoot} />}>{content}</RouteErrorBoundary>
         )}
       </div>
     </RouteValue.Provider>
   );
 }
 
-/** A page that could not be shown: the back arrow still leads out of it. */
-function RouteFailed({ isRoot }: { isRoot: boolean }) {
+/** A page that could not be shown: it offers a retry, and the back arrow still leads out of it. */
+function RouteFailed({ isRoot, retry }: { isRoot: boolean; retry: () => void }) {
   const navigator = useNavigator();
   return (
     <div className="route-failed" role="alert">
@@ -155,7 +208,22 @@ function RouteFailed({ isRoot }: { isRoot: boolean }) {
           ←
         </button>
       )}
-      <p>页面加载失败，请检查网络后返回重试</p>
+      <p>页面加载失败，请检查网络后重试</p>
+      <button type="button" className="load-retry ripple" onClick={retry}>
+        重试
+      </button>
+    </div>
+  );
+}
+
+/** A dialog or sheet that could not be shown: a retry in its place; back or the barrier closes it. */
+function PopupFailed({ retry }: { retry: () => void }) {
+  return (
+    <div className="popup-failed" role="alert">
+      <p>加载失败，请检查网络后重试</p>
+      <button type="button" className="load-retry ripple" onClick={retry}>
+        重试
+      </button>
     </div>
   );
 }

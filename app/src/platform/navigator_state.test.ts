@@ -39,7 +39,7 @@ describe("NavigatorState", () => {
     const dialog = nav.showDialog(page("d"), { barrierDismissible: false });
     nav.push(page("agreement"));
     const listener = vi.fn();
-    nav.addListener(listener);
+    nav.subscribe(listener);
     expect(nav.remove(dialog)).toBe(true);
     expect(nav.depth).toBe(0);
     expect(nav.remove(dialog)).toBe(false);

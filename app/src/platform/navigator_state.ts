@@ -1,13 +1,14 @@
 import type { ReactNode } from "react";
-import { ChangeNotifier } from "./listenable";
+import { Store } from "./store";
 
-export type RouteKind = "page" | "dialog";
+/** A page fills the screen; a dialog and a bottom sheet are popups over a dimmed barrier. */
+export type RouteKind = "page" | "dialog" | "sheet";
 
 export interface RouteEntry {
   readonly key: number;
   readonly kind: RouteKind;
   readonly build: () => ReactNode;
-  /** Dialogs only: whether a tap on the dimmed barrier closes the dialog. */
+  /** Popups only: whether a tap on the dimmed barrier closes the popup. */
   readonly barrierDismissible: boolean;
   /** Name the route was pushed under, for diagnostics; undefined for direct pushes. */
   readonly name?: string;
@@ -27,36 +28,35 @@ export interface PageRoute {
 export type RouteGenerator = (settings: RouteSettings) => PageRoute | undefined;
 
 /**
- * One stack of page and dialog routes over a root that cannot be popped. It decides only what is on the
- * stack; the view layer renders every entry and the history binding keeps the browser's back in step.
+ * One stack of page and dialog routes over a root that cannot be popped; its snapshot is the stack. It
+ * decides only what is on the stack; the view layer renders every entry and the history binding keeps the
+ * browser's back in step.
  */
-export class NavigatorState extends ChangeNotifier {
-  private entries: RouteEntry[];
+export class NavigatorState extends Store<readonly RouteEntry[]> {
   private nextKey = 1;
 
   constructor(
     root: () => ReactNode,
     private readonly generate: RouteGenerator = () => undefined,
   ) {
-    super();
-    this.entries = [{ key: 0, kind: "page", build: root, barrierDismissible: false }];
+    super([{ key: 0, kind: "page", build: root, barrierDismissible: false }]);
   }
 
   get routes(): readonly RouteEntry[] {
-    return this.entries;
+    return this.getSnapshot();
   }
 
   /** Number of routes above the root. */
   get depth(): number {
-    return this.entries.length - 1;
+    return this.routes.length - 1;
   }
 
   get top(): RouteEntry {
-    return this.entries[this.entries.length - 1];
+    return this.routes[this.routes.length - 1];
   }
 
   canPop(): boolean {
-    return this.entries.length > 1;
+    return this.routes.length > 1;
   }
 
   push(build: () => ReactNode, name?: string): RouteEntry {
@@ -75,31 +75,29 @@ export class NavigatorState extends ChangeNotifier {
     return this.add({ kind: "dialog", build, barrierDismissible: options.barrierDismissible });
   }
 
+  /** A sheet from the bottom edge over a dimmed barrier; a tap on the barrier closes it, as back does. */
+  showModalBottomSheet(build: () => ReactNode): RouteEntry {
+    return this.add({ kind: "sheet", build, barrierDismissible: true });
+  }
+
   /** Closes the top route; the root stays, and popping it answers false. */
   pop(): boolean {
     if (!this.canPop()) return false;
-    this.entries = this.entries.slice(0, -1);
-    this.notifyListeners();
+    this.setState(this.routes.slice(0, -1));
     return true;
   }
 
   /** Closes `entry` and everything above it, if it is still on the stack. */
   remove(entry: RouteEntry): boolean {
-    const at = this.entries.indexOf(entry);
+    const at = this.routes.indexOf(entry);
     if (at <= 0) return false;
-    this.entries = this.entries.slice(0, at);
-    this.notifyListeners();
+    this.setState(this.routes.slice(0, at));
     return true;
-  }
-
-  isOnStack(entry: RouteEntry): boolean {
-    return this.entries.includes(entry);
   }
 
   private add(fields: Omit<RouteEntry, "key">): RouteEntry {
     const entry: RouteEntry = { ...fields, key: this.nextKey++ };
-    this.entries = [...this.entries, entry];
-    this.notifyListeners();
+    this.setState([...this.routes, entry]);
     return entry;
   }
 }

@@ -1,71 +1,44 @@
-import type { ReactNode } from "react";
-import { ChangeNotifier } from "./listenable";
-import { useListenable } from "./use_controller";
+import { Fragment, type ReactNode } from "react";
+import { Store, useStore } from "./store";
 
 let entryCount = 0;
 
-/** One layer of the overlay; it rebuilds on `markNeedsBuild` and leaves on `remove`. */
-export class OverlayEntry extends ChangeNotifier {
-  readonly id = ++entryCount;
-  private owner: OverlayState | undefined;
-
-  constructor(readonly builder: () => ReactNode) {
-    super();
-  }
-
-  get mounted(): boolean {
-    return this.owner !== undefined;
-  }
-
-  markNeedsBuild(): void {
-    this.notifyListeners();
-  }
-
-  remove(): void {
-    const owner = this.owner;
-    this.owner = undefined;
-    owner?.detach(this);
-  }
-
-  /** @internal used by OverlayState */
-  attach(owner: OverlayState): void {
-    this.owner = owner;
-  }
+/** One layer of the overlay. What it shows changes through a store of its own, read by its view. */
+export interface OverlayEntry {
+  readonly id: number;
+  readonly child: ReactNode;
+  /** Takes the layer out of the overlay it was inserted into. */
+  remove(): void;
 }
 
-/** The layers above every route, in insertion order (last on top). */
-export class OverlayState extends ChangeNotifier {
-  private list: OverlayEntry[] = [];
+/** The layers above every route, in insertion order (last on top); its snapshot is that list. */
+export class OverlayState extends Store<readonly OverlayEntry[]> {
+  constructor() {
+    super([]);
+  }
 
   get entries(): readonly OverlayEntry[] {
-    return this.list;
+    return this.getSnapshot();
   }
 
-  insert(entry: OverlayEntry): void {
-    if (entry.mounted) return;
-    entry.attach(this);
-    this.list = [...this.list, entry];
-    this.notifyListeners();
+  /** Puts `child` on top of every layer there is. */
+  insert(child: ReactNode): OverlayEntry {
+    const entry: OverlayEntry = {
+      id: ++entryCount,
+      child,
+      remove: () => this.setState(this.entries.filter((layer) => layer !== entry)),
+    };
+    this.setState([...this.entries, entry]);
+    return entry;
   }
-
-  /** @internal */
-  detach(entry: OverlayEntry): void {
-    this.list = this.list.filter((e) => e !== entry);
-    this.notifyListeners();
-  }
-}
-
-function EntryView({ entry }: { entry: OverlayEntry }) {
-  useListenable(entry);
-  return <>{entry.builder()}</>;
 }
 
 export function OverlayHost({ overlay }: { overlay: OverlayState }) {
-  useListenable(overlay);
+  const entries = useStore(overlay);
   return (
     <div className="overlay-host">
-      {overlay.entries.map((entry) => (
-        <EntryView key={entry.id} entry={entry} />
+      {entries.map((entry) => (
+        <Fragment key={entry.id}>{entry.child}</Fragment>
       ))}
     </div>
   );

@@ -1,21 +1,16 @@
-import { ChangeNotifier } from "./listenable";
+import { Store } from "./store";
 
-/** Positions a page view; `jumpToPage` moves at once, without animation. */
-export class PageController extends ChangeNotifier {
-  private current: number;
-
+/** Positions a page view; its snapshot is the page shown. `jumpToPage` moves at once, without animation. */
+export class PageController extends Store<number> {
   constructor(initialPage = 0) {
-    super();
-    this.current = initialPage;
+    super(initialPage);
   }
 
   get page(): number {
-    return this.current;
+    return this.getSnapshot();
   }
 
   jumpToPage(page: number): void {
-    if (page === this.current) return;
-    this.current = page;
-    this.notifyListeners();
+    this.setState(page);
   }
 }

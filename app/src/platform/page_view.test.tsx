@@ -17,8 +17,9 @@ describe("PageView", () => {
   it("reports each change of page once, and none for a jump to the page shown", () => {
     const controller = new PageController(0);
     const changed = vi.fn();
+    controller.subscribe(() => changed(controller.page));
     render(
-      <PageView controller={controller} onPageChanged={changed}>
+      <PageView controller={controller}>
         {[<Counter key="a" name="a" />, <Counter key="b" name="b" />]}
       </PageView>,
     );

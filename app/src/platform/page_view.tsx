@@ -1,12 +1,10 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useState } from "react";
 import type { PageController } from "./page_controller";
-import { useListenable } from "./use_controller";
+import { useStore } from "./store";
 
 export interface PageViewProps {
   controller: PageController;
   children: readonly ReactNode[];
-  /** Told after the page shown has changed. */
-  onPageChanged?: (page: number) => void;
   /** Pages that stay mounted (hidden) once made, keeping their state; all others are made afresh. */
   keepAlive?: readonly boolean[];
 }
@@ -15,20 +13,10 @@ export interface PageViewProps {
  * A page view that does not follow the finger: it shows the controller's page and nothing else moves it.
  * A page not kept alive is unmounted as soon as another page is shown.
  */
-export function PageView({ controller, children, onPageChanged, keepAlive = [] }: PageViewProps) {
-  useListenable(controller);
-  const page = controller.page;
+export function PageView({ controller, children, keepAlive = [] }: PageViewProps) {
+  const page = useStore(controller);
   const [made, setMade] = useState<ReadonlySet<number>>(() => new Set([page]));
   if (!made.has(page)) setMade(new Set([...made, page]));
-  const reported = useRef(page);
-  const report = useRef(onPageChanged);
-  report.current = onPageChanged;
-
-  useEffect(() => {
-    if (reported.current === page) return;
-    reported.current = page;
-    report.current?.(page);
-  }, [page]);
 
   return (
     <div className="page-view">

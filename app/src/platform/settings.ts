@@ -12,6 +12,18 @@ export const SETTINGS_ELEMENT_ID = "app-settings";
 type RawSettings = Partial<Record<keyof Settings, unknown>>;
 
 /**
+ * An API root as given, or a root given as a path ("/api", as the service that served the page writes
+ * its own) under the page's origin; none means that same "/api".
+ *
+ * @example apiRoot("/api", "http://127.0.0.1:8080") === "http://127.0.0.1:8080/api";
+ *   apiRoot("https://tools.example.org/api", "http://127.0.0.1:8080") === "https://tools.example.org/api"
+ */
+export function apiRoot(given: string, origin: string): string {
+  if (given === "") return `${origin}/api`;
+  return given.startsWith("/") ? `${origin}${given}` : given;
+}
+
+/**
  * Reads the settings once: first the JSON block the service inlines into index.html, then the values
  * given at build time (VITE_BASE_URL, VITE_APP_ID, VITE_APP_SECRET, VITE_SERVICE_EMAIL). A missing base URL
  * means the service that served the page, at its "/api" root.
@@ -33,7 +45,7 @@ export function parseSettings(
     return typeof value === "string" ? value : "";
   };
   return {
-    baseUrl: pick("baseUrl") || `${origin}/api`,
+    baseUrl: apiRoot(pick("baseUrl"), origin),
     appId: pick("appId"),
     appSecret: pick("appSecret"),
     serviceEmail: pick("serviceEmail"),

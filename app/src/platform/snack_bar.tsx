@@ -1,5 +1,6 @@
 import type { BuildContext } from "./navigator";
-import { OverlayEntry } from "./overlay";
+import type { OverlayEntry } from "./overlay";
+import { useStore, ValueStore } from "./store";
 import "./snack_bar.css";
 
 /** How long a message bar stays before it leaves, and how long leaving takes. */
@@ -33,11 +34,12 @@ function SnackBarView({
 }: {
   message: string;
   placement?: Placement;
-  leaving: boolean;
+  leaving: ValueStore<boolean>;
 }) {
+  const isLeaving = useStore(leaving);
   return (
     <div
-      className={leaving ? "snack-bar snack-bar-leaving" : "snack-bar"}
+      className={isLeaving ? "snack-bar snack-bar-leaving" : "snack-bar"}
       style={placement && { left: placement.left, width: placement.width, bottom: placement.bottom }}
       role="status"
       aria-live="polite"
@@ -68,17 +70,15 @@ export interface SnackBarOptions {
 export function showSnackBar(context: BuildContext, message: string, options: SnackBarOptions = {}): void {
   hideCurrentSnackBar();
   const placement = placementOf(options.anchor);
-  let leaving = false;
-  const entry = new OverlayEntry(() => (
-    <SnackBarView message={message} placement={placement} leaving={leaving} />
-  ));
+  const leaving = new ValueStore(false);
+  const entry = context.overlay.insert(
+    <SnackBarView message={message} placement={placement} leaving={leaving} />,
+  );
   const shown: Shown = { entry, timers: [] };
   current = shown;
-  context.overlay.insert(entry);
   shown.timers.push(
     setTimeout(() => {
-      leaving = true;
-      entry.markNeedsBuild();
+      leaving.set(true);
       shown.timers.push(
         setTimeout(() => {
           if (current === shown) hideCurrentSnackBar();

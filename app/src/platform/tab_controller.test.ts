@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
+import { ManualFrameScheduler } from "../test/frame_scheduler";
 import { Curves } from "./animation_controller";
-import { ManualFrameScheduler } from "./frame_scheduler";
 import { FLING_VELOCITY, settleDuration, settleTarget, TabController } from "./tab_controller";
 
 function tabs(length = 2) {
   const frames = new ManualFrameScheduler();
   const controller = new TabController({ length, scheduler: frames });
   const heard: string[] = [];
-  controller.addListener(() =>
+  controller.subscribe(() =>
     heard.push(
       `index ${controller.index} from ${controller.previousIndex}, changing ${controller.indexIsChanging}`,
     ),
@@ -57,7 +57,7 @@ describe("TabController", () => {
   it("jumps without animation when the index is set, hiding the jump from animation listeners", () => {
     const { controller, heard } = tabs();
     const seen: boolean[] = [];
-    controller.animation.addListener(() => seen.push(controller.indexIsChanging));
+    controller.animation.subscribe(() => seen.push(controller.indexIsChanging));
     controller.index = 1;
     expect(controller.animation.value).toBe(1);
     expect(seen).toEqual([true]);

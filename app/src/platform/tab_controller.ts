@@ -1,6 +1,6 @@
 import { AnimationController, type Curve, Curves } from "./animation_controller";
 import type { FrameScheduler } from "./frame_scheduler";
-import { ChangeNotifier } from "./listenable";
+import { Store } from "./store";
 
 /** Milliseconds of an animated move to another tab. */
 export const TAB_MOVE_DURATION = 300;
@@ -11,35 +11,34 @@ export interface TabControllerOptions {
   scheduler?: FrameScheduler;
 }
 
+/** The selection of a tab controller at one moment. */
+export interface TabSelection {
+  readonly index: number;
+  readonly previousIndex: number;
+  /** True from a request to move to another index until the animation of that move ends or is stopped. */
+  readonly indexIsChanging: boolean;
+}
+
 /**
- * The selected tab shared by a tab bar and a tab view. `animation` equals `index` at rest and moves
- * continuously while a requested move runs or while the pages are dragged. Listeners of the controller
- * hear every change of `index`: an animated move notifies when it starts and again when it ends.
+ * The selected tab shared by a tab bar and a tab view; its snapshot is the selection. `animation` equals
+ * `index` at rest and moves continuously while a requested move runs or while the pages are dragged.
+ * Subscribers hear every change of `index`: an animated move tells them when it starts and when it ends.
  */
-export class TabController extends ChangeNotifier {
+export class TabController extends Store<TabSelection> {
   readonly length: number;
   readonly animation: AnimationController;
-  private currentIndex: number;
-  private lastIndex: number;
-  private changing = false;
   private moveId = 0;
 
   constructor({ length, initialIndex = 0, scheduler }: TabControllerOptions) {
-    super();
-    this.length = length;
     const lastTab = Math.max(0, length - 1);
-    this.currentIndex = Math.min(lastTab, Math.max(0, initialIndex));
-    this.lastIndex = this.currentIndex;
-    this.animation = new AnimationController({
-      lowerBound: 0,
-      upperBound: lastTab,
-      value: this.currentIndex,
-      scheduler,
-    });
+    const index = Math.min(lastTab, Math.max(0, initialIndex));
+    super({ index, previousIndex: index, indexIsChanging: false });
+    this.length = length;
+    this.animation = new AnimationController({ lowerBound: 0, upperBound: lastTab, value: index, scheduler });
   }
 
   get index(): number {
-    return this.currentIndex;
+    return this.getSnapshot().index;
   }
 
   /** Moves to `value` at once, without animation. */
@@ -48,12 +47,11 @@ export class TabController extends ChangeNotifier {
   }
 
   get previousIndex(): number {
-    return this.lastIndex;
+    return this.getSnapshot().previousIndex;
   }
 
-  /** True from a request to move to another index until the animation of that move ends or is stopped. */
   get indexIsChanging(): boolean {
-    return this.changing;
+    return this.getSnapshot().indexIsChanging;
   }
 
   /** Animated move to `value`; moving to the current index changes nothing. */
@@ -63,13 +61,13 @@ export class TabController extends ChangeNotifier {
 
   /** How far the pages are dragged away from `index`, in pages (negative: towards the previous tab). */
   get offset(): number {
-    return this.animation.value - this.currentIndex;
+    return this.animation.value - this.index;
   }
 
   /** Drags of the pages set this; a requested move in progress wins over a drag. */
   set offset(value: number) {
-    if (this.changing || this.isDisposed) return;
-    this.animation.value = this.currentIndex + value;
+    if (this.indexIsChanging || this.isDisposed) return;
+    this.animation.value = this.index + value;
   }
 
   /**
@@ -77,7 +75,7 @@ export class TabController extends ChangeNotifier {
    * there. A tap that starts a move meanwhile replaces the glide.
    */
   settleTo(target: number, duration: number): void {
-    if (this.changing || this.isDisposed) return;
+    if (this.indexIsChanging || this.isDisposed) return;
     const to = Math.min(this.length - 1, Math.max(0, Math.round(target)));
     this.animation.animateTo(to, {
       duration,
@@ -94,30 +92,27 @@ export class TabController extends ChangeNotifier {
   }
 
   private changeIndex(value: number, duration = 0, curve: Curve = Curves.ease): void {
-    if (this.isDisposed || value === this.currentIndex || this.length < 2) return;
+    if (this.isDisposed || value === this.index || this.length < 2) return;
     if (value < 0 || value >= this.length || !Number.isInteger(value)) return;
-    this.lastIndex = this.currentIndex;
-    this.currentIndex = value;
+    const moving = { index: value, previousIndex: this.index, indexIsChanging: true };
     const move = ++this.moveId;
+    const settled = () => this.setState({ ...moving, indexIsChanging: false });
     if (duration > 0) {
       // A move replacing one in flight stops the old run first, whose end must not clear the new move's flag.
       this.animation.stop();
-      this.changing = true;
-      this.notifyListeners();
+      this.setState(moving);
       this.animation.animateTo(value, {
         duration,
         curve,
         onEnd: () => {
-          if (move !== this.moveId || this.isDisposed) return;
-          this.changing = false;
-          this.notifyListeners();
+          if (move === this.moveId && !this.isDisposed) settled();
         },
       });
     } else {
-      this.changing = true;
+      // Subscribers of the animation see the jump as a move, so a view that follows drags ignores it.
+      this.setState(moving, true);
       this.animation.value = value;
-      this.changing = false;
-      this.notifyListeners();
+      settled();
     }
   }
 }

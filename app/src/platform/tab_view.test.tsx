@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ManualFrameScheduler, setFrameSchedulerForTest } from "./frame_scheduler";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ManualFrameScheduler } from "../test/frame_scheduler";
+import { setFrameSchedulerForTest } from "./frame_scheduler";
 import { TabController } from "./tab_controller";
 import { TabBarView, visiblePages } from "./tab_view";
 
@@ -21,8 +22,13 @@ let frames: ManualFrameScheduler;
 beforeEach(() => {
   frames = new ManualFrameScheduler();
   setFrameSchedulerForTest(frames);
+  // Pointer events are stamped on the frames' clock, as a browser stamps both with performance.now().
+  vi.spyOn(performance, "now").mockImplementation(() => frames.now());
 });
-afterEach(() => setFrameSchedulerForTest(undefined));
+afterEach(() => {
+  setFrameSchedulerForTest(undefined);
+  vi.restoreAllMocks();
+});
 
 function renderPages() {
   const controller = new TabController({ length: 2, scheduler: frames });
@@ -38,7 +44,7 @@ function renderPages() {
 
 /** A horizontal drag of `dx` pixels in `steps` moves, `msPerStep` apart, optionally lifted. */
 function drag(viewport: HTMLElement, dx: number, { steps = 10, msPerStep = 40, dy = 0, lift = true } = {}) {
-  const start = { pointerId: 1, isPrimary: true, button: 0, clientX: 200, clientY: 300 };
+  const start = { pointerId: 1, isPrimary: true, button: 0, buttons: 1, clientX: 200, clientY: 300 };
   fireEvent.pointerDown(viewport, start);
   for (let step = 1; step <= steps; step++) {
     frames.skip(msPerStep);

@@ -1,5 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from "react";
-import type { Listenable } from "./listenable";
+import { useEffect, useRef, useState } from "react";
 
 interface Disposable {
   dispose(): void;
@@ -13,17 +12,6 @@ export function useController<T extends Disposable>(create: () => T): T {
   const [controller] = useState(create);
   useEffect(() => () => controller.dispose(), [controller]);
   return controller;
-}
-
-/** Rebuilds the calling component on every change of `listenable`. */
-export function useListenable(listenable: Listenable | undefined): void {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    if (!listenable) return;
-    const listener = () => rebuild();
-    listenable.addListener(listener);
-    return () => listenable.removeListener(listener);
-  }, [listenable]);
 }
 
 /** True while the calling component is mounted; answers that come later check it and do nothing. */

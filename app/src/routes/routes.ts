@@ -1,11 +1,5 @@
-import {
-  type ComponentType,
-  createElement,
-  type LazyExoticComponent,
-  lazy,
-  type ReactNode,
-  Suspense,
-} from "react";
+import { type ComponentType, createElement, type ReactNode } from "react";
+import { deferredComponent } from "../platform/deferred";
 import type { PageRoute, RouteSettings } from "../platform/navigator_state";
 
 type PageBuilder = () => ReactNode;
@@ -17,28 +11,15 @@ interface ToolPage {
 }
 
 /**
- * Each tool page is its own chunk. Until it has arrived the route shows a blank page under Suspense; once
- * fetched (by a push or by `preloadToolPages`) the page is built directly, without React's reveal delay.
+ * Each tool page is its own chunk. Until it has arrived the route shows a blank page (or, if it cannot be
+ * fetched, a retry); once fetched (by a push or by `preloadToolPages`) the page is built directly, without
+ * React's reveal delay.
  */
 function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ToolPage {
-  let loaded: ComponentType | undefined;
-  const fetchPage = async () => {
-    loaded = pick(await load());
-    return { default: loaded };
-  };
-  const Page: LazyExoticComponent<ComponentType> = lazy(fetchPage);
+  const Page = deferredComponent(async () => pick(await load()));
   return {
-    build: () =>
-      loaded
-        ? createElement(loaded)
-        : createElement(
-            Suspense,
-            { fallback: createElement("div", { className: "page-loading" }) },
-            createElement(Page),
-          ),
-    preload: async () => {
-      if (!loaded) await fetchPage();
-    },
+    build: () => createElement(Page.loaded ?? Page),
+    preload: () => Page.preload(),
   };
 }
 
@@ -112,7 +93,7 @@ export function routers(): ReadonlyMap<string, PageBuilder> {
  * opens its page at once. A chunk that fails to arrive is fetched again on its push.
  */
 export async function preloadToolPages(): Promise<void> {
-  await Promise.allSettled([...toolPages().values()].map((page) => page.preload()));
+  await Promise.all([...toolPages().values()].map((page) => page.preload()));
 }
 
 /** A new page route for a name of the table (exact, case-sensitive), or none. */

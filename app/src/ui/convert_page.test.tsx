@@ -1,15 +1,19 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type FakeNetManager, installFakeNetManager } from "../test/fake_net_manager";
+import { envelope, installAnsweringNetManager } from "../test/lookup_tools";
 import { renderInApp } from "../test/render";
+import { hideToastForTest } from "../utils/Toast";
 import { ConvertPage } from "./convert_page";
-import { envelope, installAnsweringNetManager } from "./lookup_tools_test_kit";
 
 let net: FakeNetManager;
 beforeEach(() => {
   net = installFakeNetManager();
 });
-afterEach(() => net.restore());
+afterEach(() => {
+  net.restore();
+  hideToastForTest();
+});
 
 const simplified = () => screen.getByLabelText<HTMLTextAreaElement>("请输入简体字");
 const traditional = () => screen.getByLabelText<HTMLTextAreaElement>("请输入繁体字");
@@ -137,6 +141,25 @@ describe("ConvertPage", () => {
     converted(0, "漢");
     expect(traditional()).toHaveValue("zi");
   });
+});
+
+describe("ConvertPage, a text longer than the service takes", () => {
+  it.each([
+    ["simplified", simplified, traditional, 1],
+    ["traditional", traditional, simplified, 2],
+  ] as const)(
+    "pasted into the %s field, is cut to 5,000 characters with a toast and converted",
+    (_, edited, other, direction) => {
+      renderInApp(<ConvertPage />);
+      const pasted = "汉".repeat(5001);
+      type(edited(), pasted);
+      expect(edited()).toHaveValue("汉".repeat(5000));
+      expect(screen.getByRole("status")).toHaveTextContent("最多只能输入5000个字，多出的已去掉");
+      expect(sent()).toEqual([["汉".repeat(5000), direction]]);
+      converted(0, "漢".repeat(5000));
+      expect(other()).toHaveValue("漢".repeat(5000));
+    },
+  );
 });
 
 describe("ConvertPage with the real request manager", () => {

@@ -7,12 +7,12 @@ import {
   useRef,
   useState,
 } from "react";
-import { JsonConvert } from "../generated/json/base/json_convert_content";
-import { CallBack } from "../net/CallBack";
+import { entityCallBack } from "../net/CallBack";
 import { NetManager } from "../net/net_manager";
 import { assetUrl } from "../platform/assets";
 import { AppBar, Scaffold } from "../platform/scaffold";
 import { useMounted } from "../platform/use_controller";
+import { TextLimits, useTextLimit } from "../utils/text_limit";
 import {
   type ConvertField,
   type ConvertRequest,
@@ -23,12 +23,13 @@ import {
   conversionAnswered,
   initialConvertState,
   textChanged,
-} from "./convert_direction";
+} from "./convert_state";
 import "./convert_page.css";
 
 /** Simplified and traditional Chinese, each converted into the other as the user types. */
 export function ConvertPage() {
   const mounted = useMounted();
+  const withinLimit = useTextLimit(TextLimits.convertContent);
   // Answers come in later turns and must meet the page as it is then, not as it was when they were asked.
   const current = useRef(initialConvertState);
   const [state, setState] = useState(initialConvertState);
@@ -44,14 +45,13 @@ export function ConvertPage() {
     NetManager.instance.strConvert(
       request.text,
       request.direction,
-      new CallBack({
-        onSuccess: (answer) => {
-          if (!mounted.current) return;
-          const entity = JsonConvert.fromJsonAsT("ConvertEntity", JSON.parse(answer));
-          if (!entity?.data) return;
-          commit(conversionAnswered(current.current, request, entity.data.convertContent));
+      entityCallBack(
+        "ConvertEntity",
+        () => mounted.current,
+        (entity) => {
+          if (entity?.data) commit(conversionAnswered(current.current, request, entity.data.convertContent));
         },
-      }),
+      ),
     );
   }
 
@@ -61,11 +61,15 @@ export function ConvertPage() {
   }
 
   const handlers = (field: ConvertField) => ({
-    onChange: (event: ChangeEvent<HTMLTextAreaElement>) =>
-      take(textChanged(current.current, field, event.target.value, current.current.composing === field)),
+    onChange: (event: ChangeEvent<HTMLTextAreaElement>) => {
+      // An unfinished composition is left whole; the text it ends with is held to the limit.
+      const composing = current.current.composing === field;
+      const text = composing ? event.target.value : withinLimit(event.target.value);
+      take(textChanged(current.current, field, text, composing));
+    },
     onCompositionStart: () => commit(compositionStarted(current.current, field)),
     onCompositionEnd: (event: CompositionEvent<HTMLTextAreaElement>) =>
-      take(compositionEnded(current.current, field, event.currentTarget.value)),
+      take(compositionEnded(current.current, field, withinLimit(event.currentTarget.value))),
   });
 
   // Each rebuild puts the stored texts back with the cursor at the end of each.

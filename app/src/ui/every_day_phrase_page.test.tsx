@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cubicBezier } from "../platform/animation_controller";
-import { ManualFrameScheduler, setFrameSchedulerForTest } from "../platform/frame_scheduler";
-import { sequenceRandom } from "../platform/random";
+import { setFrameSchedulerForTest } from "../platform/frame_scheduler";
 import { type FakeNetManager, installFakeNetManager } from "../test/fake_net_manager";
+import { ManualFrameScheduler } from "../test/frame_scheduler";
+import { sequenceRandom } from "../test/random";
 import { renderInApp } from "../test/render";
 import { EveryDayPhrasePage } from "./every_day_phrase_page";
 

@@ -1,49 +1,49 @@
 import { useEffect } from "react";
-import type { PhraseData } from "../data/phrase_entity";
-import { JsonConvert } from "../generated/json/base/json_convert_content";
-import { CallBack } from "../net/CallBack";
+import type { PhraseData, PhraseEntity } from "../data/phrase_entity";
+import { entityCallBack } from "../net/CallBack";
 import { NetManager } from "../net/net_manager";
-import {
-  type Animation,
-  AnimationController,
-  type AnimationStatus,
-  cubicBezier,
-} from "../platform/animation_controller";
+import { AnimationController, cubicBezier } from "../platform/animation_controller";
 import { assetUrl } from "../platform/assets";
-import { ChangeNotifier } from "../platform/listenable";
 import { type RandomSource, useRandom } from "../platform/random";
 import { AppBar, Scaffold } from "../platform/scaffold";
-import { useController, useListenable } from "../platform/use_controller";
-import { type PhraseCard, pickPhraseCard } from "./every_day_phrase_pick";
+import { Store, useStore } from "../platform/store";
+import { useController } from "../platform/use_controller";
+import { AUTHOR_RULE, type PhraseCard, pickPhraseCard } from "./every_day_phrase_state";
 import "./every_day_phrase_page.css";
 
 /** Slow at first, quickest at the end of the turn. */
 const easeIn = cubicBezier(0.42, 0, 1, 1);
 
-/** The page state: the phrases fetched once, the card drawn at every rebuild, and the icon's one turn. */
-class _EveryDayPhrasePageState extends ChangeNotifier {
+/**
+ * The page state: the phrases fetched once, the card drawn at every rebuild (the snapshot), and the icon's
+ * one turn.
+ */
+class _EveryDayPhrasePageState extends Store<PhraseCard> {
   readonly controller = new AnimationController({ duration: 1000 });
   private phrases: readonly PhraseData[] = [];
-  card: PhraseCard;
 
   constructor(private readonly random: RandomSource) {
-    super();
-    this.card = pickPhraseCard(this.phrases, random);
+    super(pickPhraseCard([], random));
   }
 
   initState(): void {
-    this.controller.addStatusListener(this.onStatus);
     this.getEveryDayPhrase();
   }
 
   getEveryDayPhrase(): void {
-    NetManager.instance.getEveryDayPhrase(new CallBack({ onSuccess: (text) => this.onPhrases(text) }));
+    NetManager.instance.getEveryDayPhrase(
+      entityCallBack(
+        "PhraseEntity",
+        () => !this.isDisposed,
+        (entity) => this.onPhrases(entity),
+      ),
+    );
   }
 
   /** The change control: one turn from where the icon is; a tap during a turn changes nothing. */
   change = (): void => {
     if (this.controller.isAnimating) return;
-    this.controller.forward();
+    this.controller.animateTo(this.controller.upperBound, { onEnd: this.onTurned });
   };
 
   override dispose(): void {
@@ -51,24 +51,21 @@ class _EveryDayPhrasePageState extends ChangeNotifier {
     super.dispose();
   }
 
-  private onPhrases(text: string): void {
-    if (this.isDisposed) return;
-    const entity = JsonConvert.fromJsonAsT("PhraseEntity", JSON.parse(text));
+  private onPhrases(entity: PhraseEntity | undefined): void {
     if (!entity?.data) return;
     this.phrases = [...this.phrases, ...entity.data];
     this.rebuild();
   }
 
-  private onStatus = (status: AnimationStatus): void => {
-    if (status !== "completed") return;
+  private onTurned = (canceled: boolean): void => {
+    if (canceled) return;
     this.controller.reset();
     this.rebuild();
   };
 
   // Every rebuild draws afresh: a phrase, when there are any, and a background.
   private rebuild(): void {
-    this.card = pickPhraseCard(this.phrases, this.random);
-    this.notifyListeners();
+    this.setState(pickPhraseCard(this.phrases, this.random));
   }
 }
 
@@ -76,9 +73,8 @@ class _EveryDayPhrasePageState extends ChangeNotifier {
 export function EveryDayPhrasePage() {
   const random = useRandom();
   const state = useController(() => new _EveryDayPhrasePageState(random));
-  useListenable(state);
+  const card = useStore(state);
   useEffect(() => state.initState(), [state]);
-  const { card } = state;
 
   return (
     <Scaffold appBar={<AppBar title="每日一句" />} background="#FFFFFF" bodyClassName="phrase-body">
@@ -89,7 +85,7 @@ export function EveryDayPhrasePage() {
         style={{ backgroundImage: cssUrl(assetUrl(card.background)) }}
       >
         <p className="phrase-content">{card.content}</p>
-        <p className="phrase-author">{card.authorLine}</p>
+        <AuthorLine line={card.authorLine} />
       </section>
       <button type="button" className="phrase-change" onClick={state.change}>
         换一句
@@ -99,13 +95,24 @@ export function EveryDayPhrasePage() {
   );
 }
 
+/** The author line, its dashes drawn as one rule: fonts draw six em dashes as bars with gaps between. */
+function AuthorLine({ line }: { line: string }) {
+  if (!line.startsWith(AUTHOR_RULE)) return <p className="phrase-author">{line}</p>;
+  return (
+    <p className="phrase-author">
+      <span className="phrase-author-rule">{AUTHOR_RULE}</span>
+      {line.slice(AUTHOR_RULE.length)}
+    </p>
+  );
+}
+
 function cssUrl(url: string | undefined): string | undefined {
   return url ? `url("${url}")` : undefined;
 }
 
 /** The refresh icon at the angle of `turns`: its value in whole turns, through the ease-in curve. */
-function TurningIcon({ turns }: { turns: Animation }) {
-  useListenable(turns);
+function TurningIcon({ turns }: { turns: AnimationController }) {
+  const value = useStore(turns);
   return (
     <svg
       className="phrase-change-icon"
@@ -113,7 +120,7 @@ function TurningIcon({ turns }: { turns: Animation }) {
       width="24"
       height="24"
       aria-hidden="true"
-      style={{ transform: `rotate(${easeIn(turns.value)}turn)` }}
+      style={{ transform: `rotate(${easeIn(value)}turn)` }}
     >
       <path
         fill="currentColor"

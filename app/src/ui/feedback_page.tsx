@@ -5,7 +5,7 @@ import { AppBar, Scaffold } from "../platform/scaffold";
 import { useController } from "../platform/use_controller";
 import { Toast } from "../utils/Toast";
 import { CircularProgress } from "./circular_progress";
-import { isEmptyFeedback, SubmitWaits } from "./feedback_form";
+import { isEmptyFeedback, SubmitWaits } from "./feedback_state";
 import "./feedback_page.css";
 
 /** A form for the user's opinion. Nothing is sent or kept: a submission only clears the field. */
@@ -61,8 +61,6 @@ export function FeedbackPage() {
             placeholder="请输入您的意见"
             value={text}
             onChange={setText}
-            rows={1}
-            autoSize={{ minRows: 1, maxRows: 20 }}
           />
         </div>
         {submitting && (

@@ -1,8 +1,9 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ManualFrameScheduler, setFrameSchedulerForTest } from "../platform/frame_scheduler";
+import { setFrameSchedulerForTest } from "../platform/frame_scheduler";
 import { type FakeNetManager, installFakeNetManager } from "../test/fake_net_manager";
+import { ManualFrameScheduler } from "../test/frame_scheduler";
 import { renderInApp } from "../test/render";
 import { GarbageSortingPage } from "./garbage_sorting_page";
 

@@ -3,6 +3,7 @@ import { BottomNavigationBar, type BottomNavigationItem } from "../platform/bott
 import { PageController } from "../platform/page_controller";
 import { PageView } from "../platform/page_view";
 import { AppBar, Scaffold } from "../platform/scaffold";
+import { useStore } from "../platform/store";
 import { useController } from "../platform/use_controller";
 import { SortingCyclopediaPage } from "./sorting_cyclopedia_page";
 import { SortingQueryPage } from "./sorting_query_page";
@@ -27,19 +28,17 @@ const barItems: readonly BottomNavigationItem[] = [
 // The query page starts afresh each time it is shown; the cyclopedia keeps its selected category.
 const keepAlive = [false, true];
 
-/** The garbage tool: the query and the cyclopedia under one app bar, switched by the bottom bar only. */
+/**
+ * The garbage tool: the query and the cyclopedia under one app bar, switched by the bottom bar only. The
+ * highlight follows the page controller, which holds the page shown.
+ */
 export function GarbageSortingPage() {
-  const [currentIndex, setCurrentIndex] = useState(0);
-  const pageController = useController(() => new PageController(currentIndex));
+  const pageController = useController(() => new PageController(0));
+  const currentIndex = useStore(pageController);
   const [pages] = useState(() => [
     <SortingQueryPage key="query" />,
     <SortingCyclopediaPage key="cyclopedia" />,
   ]);
-
-  // The highlight follows the page the view reports, not the tap.
-  const _pageChanged = (index: number) => {
-    if (index !== currentIndex) setCurrentIndex(index);
-  };
 
   return (
     <Scaffold
@@ -54,7 +53,7 @@ export function GarbageSortingPage() {
         />
       }
     >
-      <PageView controller={pageController} onPageChanged={_pageChanged} keepAlive={keepAlive}>
+      <PageView controller={pageController} keepAlive={keepAlive}>
         {pages}
       </PageView>
     </Scaffold>

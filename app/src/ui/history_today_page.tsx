@@ -1,13 +1,12 @@
 import { Image } from "antd-mobile";
 import { type ReactNode, useEffect, useState } from "react";
 import type { HistoryTodayData } from "../data/history_today_entity";
-import { JsonConvert } from "../generated/json/base/json_convert_content";
-import { CallBack } from "../net/CallBack";
+import { entityCallBack } from "../net/CallBack";
 import { NetManager } from "../net/net_manager";
 import { AppBar, Scaffold } from "../platform/scaffold";
 import { getSettings } from "../platform/settings";
 import { useMounted } from "../platform/use_controller";
-import { historyDateText, pictureAddress } from "./history_today_card";
+import { historyDateText, pictureAddress } from "./history_today_state";
 import "./history_today_page.css";
 
 /** Events of today's date in earlier years, one card each, in the order the service gives them. */
@@ -19,15 +18,14 @@ export function HistoryTodayPage() {
     // The page asks once, when it opens; it has no refresh.
     function getHistoryToday(): void {
       NetManager.instance.getHistoryToday(
-        new CallBack({
-          onSuccess: (text) => {
-            if (!mounted.current) return;
-            const entity = JsonConvert.fromJsonAsT("HistoryTodayEntity", JSON.parse(text));
+        entityCallBack(
+          "HistoryTodayEntity",
+          () => mounted.current,
+          (entity) => {
             const data = entity?.data;
-            if (!data) return;
-            setEvents((shown) => [...shown, ...data]);
+            if (data) setEvents((shown) => [...shown, ...data]);
           },
-        }),
+        ),
       );
     }
     getHistoryToday();

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { sequenceRandom } from "../platform/random";
+import { sequenceRandom } from "../test/random";
 import { renderInApp } from "../test/render";
 import { getDataList, HomePage } from "./home_page";
 

@@ -4,7 +4,7 @@ import { assetUrl } from "../platform/assets";
 import { useNavigator } from "../platform/navigator";
 import { useRandom } from "../platform/random";
 import { AppBar, Scaffold } from "../platform/scaffold";
-import { drawTileColors, homePalette } from "./home_palette";
+import { drawTileColors, homePalette } from "./home_state";
 
 export function getDataList(): HomeTool[] {
   return [

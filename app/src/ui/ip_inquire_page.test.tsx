@@ -1,15 +1,19 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type FakeNetManager, installFakeNetManager } from "../test/fake_net_manager";
+import { envelope, installAnsweringNetManager } from "../test/lookup_tools";
 import { renderInApp } from "../test/render";
+import { hideToastForTest } from "../utils/Toast";
 import { IpInquirePage } from "./ip_inquire_page";
-import { envelope, installAnsweringNetManager } from "./lookup_tools_test_kit";
 
 let net: FakeNetManager;
 beforeEach(() => {
   net = installFakeNetManager();
 });
-afterEach(() => net.restore());
+afterEach(() => {
+  net.restore();
+  hideToastForTest();
+});
 
 const nanjing = { ip: "114.114.114.114", province: "江苏", city: "南京", isp: "电信", provinceId: 32 };
 const field = () => screen.getByPlaceholderText("请输入ip地址");
@@ -102,6 +106,23 @@ describe("IpInquirePage, query", () => {
     field().focus();
     ask("8.8.8.8");
     expect(field()).not.toHaveFocus();
+  });
+});
+
+describe("IpInquirePage, a text longer than the service takes", () => {
+  it("is cut to 64 characters with a toast; refused, it hides the earlier result", () => {
+    renderInApp(<IpInquirePage />);
+    ask("8.8.8.8");
+    answerQuery({ ...nanjing, ip: "8.8.8.8" });
+    expect(queryText()).toContain("IP: 8.8.8.8");
+
+    ask("a".repeat(66));
+    expect(field()).toHaveValue("a".repeat(64));
+    expect(screen.getByRole("status")).toHaveTextContent("最多只能输入64个字，多出的已去掉");
+    expect(net.last("getDataFromIp").args).toEqual(["a".repeat(64)]);
+    answerQuery();
+    expect(queryText()).not.toContain("IP: ");
+    expect(screen.getByText("您输入的ip不合法")).toBeInTheDocument();
   });
 });
 

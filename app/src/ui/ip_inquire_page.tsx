@@ -1,16 +1,17 @@
 import { type FormEvent, useEffect, useId, useRef, useState } from "react";
 import type { IpEntity } from "../data/ip_entity";
-import { JsonConvert } from "../generated/json/base/json_convert_content";
-import { CallBack } from "../net/CallBack";
+import { entityCallBack } from "../net/CallBack";
 import { NetManager } from "../net/net_manager";
 import { AppBar, Scaffold } from "../platform/scaffold";
 import { useMounted } from "../platform/use_controller";
-import { initialIpQuery, ipLines, ipQueryAnswered, ownAddressAnswered } from "./ip_inquire_result";
+import { TextLimits, useTextLimit } from "../utils/text_limit";
+import { initialIpQuery, ipLines, ipQueryAnswered, ownAddressAnswered } from "./ip_inquire_state";
 import "./ip_inquire_page.css";
 
 /** The device's own address with its region and operator, and a lookup of any address the user enters. */
 export function IpInquirePage() {
   const mounted = useMounted();
+  const withinLimit = useTextLimit(TextLimits.ipText);
   const field = useRef<HTMLInputElement>(null);
   const [address, setAddress] = useState("");
   const [own, setOwn] = useState<IpEntity>();
@@ -20,12 +21,11 @@ export function IpInquirePage() {
 
   useEffect(() => {
     NetManager.instance.getIpString(
-      new CallBack({
-        onSuccess: (answer) => {
-          if (!mounted.current) return;
-          setOwn(ownAddressAnswered(JsonConvert.fromJsonAsT("IpEntity", JSON.parse(answer))));
-        },
-      }),
+      entityCallBack(
+        "IpEntity",
+        () => mounted.current,
+        (entity) => setOwn(ownAddressAnswered(entity)),
+      ),
     );
   }, [mounted]);
 
@@ -33,13 +33,14 @@ export function IpInquirePage() {
   function getDataFromIp(text: string): void {
     NetManager.instance.getDataFromIp(
       text,
-      new CallBack({
-        onSuccess: (answer) => {
-          if (!mounted.current) return;
-          setQuery(ipQueryAnswered(JsonConvert.fromJsonAsT("IpEntity", JSON.parse(answer))));
+      entityCallBack(
+        "IpEntity",
+        () => mounted.current,
+        (entity) => {
+          setQuery(ipQueryAnswered(entity));
           setAddress(text);
         },
-      }),
+      ),
     );
   }
 
@@ -74,7 +75,7 @@ export function IpInquirePage() {
               spellCheck={false}
               placeholder="请输入ip地址"
               value={address}
-              onChange={(event) => setAddress(event.target.value)}
+              onChange={(event) => setAddress(withinLimit(event.target.value))}
             />
             <button type="submit" className="ip-submit ripple">
               提交

@@ -1,12 +1,12 @@
 import { InfiniteScroll, PullToRefresh, type PullToRefreshProps, SpinLoading } from "antd-mobile";
 import { type ReactNode, useEffect } from "react";
-import type { JokeDataList } from "../data/joke_entity";
-import { JsonConvert } from "../generated/json/base/json_convert_content";
-import { CallBack } from "../net/CallBack";
+import type { JokeDataList, JokeEntity } from "../data/joke_entity";
+import { entityCallBack } from "../net/CallBack";
 import { NetManager } from "../net/net_manager";
-import { ChangeNotifier } from "../platform/listenable";
 import { AppBar, Scaffold } from "../platform/scaffold";
-import { useController, useListenable } from "../platform/use_controller";
+import { Store, useStore } from "../platform/store";
+import { useController } from "../platform/use_controller";
+import { JokesRefreshController, type RefreshRun } from "./jokes_refresh_controller";
 import {
   applyAnswer,
   cancelLoad,
@@ -14,23 +14,37 @@ import {
   openPaging,
   startLoad,
   startRefresh,
-} from "./jokes_paging";
-import { JokesRefreshController, type RefreshRun } from "./jokes_refresh_controller";
+} from "./jokes_state";
 import "./jokes_page.css";
 
 const accent = "#42B883";
 
 type PullStatus = Parameters<NonNullable<PullToRefreshProps["renderText"]>>[0];
 
+interface JokesView {
+  readonly paging: JokesPaging<JokeDataList>;
+  /** Counts pull-downs; a new load-more footer for each, so a failed load's retry does not outlive it. */
+  readonly footerKey: number;
+}
+
 /**
  * The page state: the jokes and the page number asked for last, and the list's refresh controller. Answers
  * read and write the paging of the moment they arrive, whichever request they answer.
  */
-class _JokesPageState extends ChangeNotifier {
+class _JokesPageState extends Store<JokesView> {
   readonly refreshController = new JokesRefreshController();
-  paging: JokesPaging<JokeDataList> = openPaging();
-  /** Counts pull-downs; a new load-more footer for each, so a failed load's retry does not outlive it. */
-  footerKey = 0;
+
+  constructor() {
+    super({ paging: openPaging(), footerKey: 0 });
+  }
+
+  get paging(): JokesPaging<JokeDataList> {
+    return this.getSnapshot().paging;
+  }
+
+  private set paging(paging: JokesPaging<JokeDataList>) {
+    this.setState({ ...this.getSnapshot(), paging });
+  }
 
   initState(): void {
     this.getJokes();
@@ -39,7 +53,11 @@ class _JokesPageState extends ChangeNotifier {
   getJokes(run?: RefreshRun): void {
     const completion = NetManager.instance.getJokes(
       this.paging.page,
-      new CallBack({ onSuccess: (text) => this.onJokes(text) }),
+      entityCallBack(
+        "JokeEntity",
+        () => !this.isDisposed,
+        (entity) => this.onJokes(entity),
+      ),
     );
     if (!run) return;
     // The completion ends after the answer was handled, or rejects when none came; either way it ends.
@@ -51,9 +69,7 @@ class _JokesPageState extends ChangeNotifier {
   onRefresh = (): Promise<void> => {
     const run = this.refreshController.startRefresh();
     if (!run) return Promise.resolve();
-    this.paging = startRefresh();
-    this.footerKey += 1;
-    this.notifyListeners();
+    this.setState({ paging: startRefresh(), footerKey: this.getSnapshot().footerKey + 1 });
     this.getJokes(run);
     return run.done;
   };
@@ -72,15 +88,12 @@ class _JokesPageState extends ChangeNotifier {
     super.dispose();
   }
 
-  private onJokes(text: string): void {
-    if (this.isDisposed) return;
-    const entity = JsonConvert.fromJsonAsT("JokeEntity", JSON.parse(text));
+  private onJokes(entity: JokeEntity | undefined): void {
     if (!entity?.data) return;
     const { state, report } = applyAnswer(this.paging, entity.data);
     this.paging = state;
     if (report.kind === "refresh") this.refreshController.refreshCompleted();
     else this.refreshController.loadComplete(report.noMore);
-    this.notifyListeners();
   }
 
   /** A request ended; if its run is still waiting, no answer came for it, or none the page could use. */
@@ -95,12 +108,11 @@ class _JokesPageState extends ChangeNotifier {
 /** Jokes from the tool service, one card each: pull down to start again at page 1, scroll on for more. */
 export function JokesPage() {
   const state = useController(() => new _JokesPageState());
-  useListenable(state);
-  useListenable(state.refreshController);
+  const { paging, footerKey } = useStore(state);
+  const { status, noMore } = useStore(state.refreshController);
   useEffect(() => state.initState(), [state]);
 
-  const { jokes } = state.paging;
-  const { status, noMore } = state.refreshController;
+  const { jokes } = paging;
   const hasMore = jokes.length > 0 && status !== "refreshing" && !noMore;
 
   return (
@@ -112,7 +124,7 @@ export function JokesPage() {
         renderText={pullHeader}
       >
         <ul className="jokes-list">{jokes.map((_, index) => _itemWidget(jokes, index))}</ul>
-        <InfiniteScroll key={state.footerKey} loadMore={state.loadMore} hasMore={hasMore}>
+        <InfiniteScroll key={footerKey} loadMore={state.loadMore} hasMore={hasMore}>
           {(more, failed, retry) => loadMoreFooter(more, failed, retry)}
         </InfiniteScroll>
       </PullToRefresh>

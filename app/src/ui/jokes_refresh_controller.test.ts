@@ -47,7 +47,7 @@ describe("JokesRefreshController", () => {
   it("takes a report with no run under way without effect", () => {
     const controller = new JokesRefreshController();
     const listener = vi.fn();
-    controller.addListener(listener);
+    controller.subscribe(listener);
     controller.refreshCompleted();
     controller.loadComplete(true);
     expect([controller.status, controller.noMore]).toEqual(["idle", false]);

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../platform/listenable";
+import { Store } from "../platform/store";
 
 export type RefreshStatus = "idle" | "refreshing" | "loading";
 
@@ -18,22 +18,32 @@ export class LoadFailedError extends Error {
   override name = "LoadFailedError";
 }
 
-/**
- * The refresh controller of the jokes list. The list starts a refresh or a load and then waits; only the
- * page ends it, by reporting through this controller. One run at a time: a pull-down is not taken while a
- * load runs, and the reverse. A report with no matching run is taken without effect.
- */
-export class JokesRefreshController extends ChangeNotifier {
-  private run: OpenRun | undefined;
-  private noMoreFlag = false;
+/** What the list shows of its refresh controller. */
+export interface RefreshState {
+  readonly status: RefreshStatus;
+  /** Set by a load that reached the last page; a finished refresh clears it. */
+  readonly noMore: boolean;
+}
 
-  get status(): RefreshStatus {
-    return this.run?.kind ?? "idle";
+/**
+ * The refresh controller of the jokes list; its snapshot is the refresh state. The list starts a refresh
+ * or a load and then waits; only the page ends it, by reporting through this controller. One run at a
+ * time: a pull-down is not taken while a load runs, and the reverse. A report with no matching run is
+ * taken without effect.
+ */
+export class JokesRefreshController extends Store<RefreshState> {
+  private run: OpenRun | undefined;
+
+  constructor() {
+    super({ status: "idle", noMore: false });
   }
 
-  /** Set by a load that reached the last page; a finished refresh clears it. */
+  get status(): RefreshStatus {
+    return this.getSnapshot().status;
+  }
+
   get noMore(): boolean {
-    return this.noMoreFlag;
+    return this.getSnapshot().noMore;
   }
 
   /** The run under way, if any. */
@@ -48,21 +58,19 @@ export class JokesRefreshController extends ChangeNotifier {
 
   /** Starts a load, or gives undefined while another run is under way or the last page is in. */
   startLoading(): RefreshRun | undefined {
-    return this.noMoreFlag ? undefined : this.start("loading");
+    return this.noMore ? undefined : this.start("loading");
   }
 
   /** The answer for page 1 came: a running refresh ends, with more to load. */
   refreshCompleted(): void {
     if (this.run?.kind !== "refreshing") return;
-    this.noMoreFlag = false;
-    this.end().finish();
+    this.end(false).finish();
   }
 
   /** The answer for a later page came: a running load ends, with `noMore` when that was the last page. */
   loadComplete(noMore: boolean): void {
     if (this.run?.kind !== "loading") return;
-    this.noMoreFlag = noMore;
-    this.end().finish();
+    this.end(noMore).finish();
   }
 
   /**
@@ -71,13 +79,13 @@ export class JokesRefreshController extends ChangeNotifier {
    */
   abandon(run: RefreshRun): void {
     if (this.run !== run) return;
-    const open = this.end();
+    const open = this.end(this.noMore);
     if (open.kind === "refreshing") open.finish();
     else open.fail(new LoadFailedError("the jokes of the next page did not come"));
   }
 
   override dispose(): void {
-    // Settled, so the list's own waits end with the page; the notifier is closed, so nothing rebuilds.
+    // Settled, so the list's own waits end with the page; the store is closed, so nothing rebuilds.
     this.run?.finish();
     this.run = undefined;
     super.dispose();
@@ -94,14 +102,14 @@ export class JokesRefreshController extends ChangeNotifier {
     // A failed load is the list's to show; it must never surface as an unhandled rejection.
     done.catch(() => {});
     this.run = { kind, done, finish, fail };
-    this.notifyListeners();
+    this.setState({ status: kind, noMore: this.noMore });
     return this.run;
   }
 
-  private end(): OpenRun {
+  private end(noMore: boolean): OpenRun {
     const open = this.run as OpenRun;
     this.run = undefined;
-    this.notifyListeners();
+    this.setState({ status: "idle", noMore });
     return open;
   }
 }

@@ -4,6 +4,7 @@ import { BottomNavigationBar, type BottomNavigationItem } from "../platform/bott
 import { useNavigator } from "../platform/navigator";
 import { PageController } from "../platform/page_controller";
 import { PageView } from "../platform/page_view";
+import { useStore } from "../platform/store";
 import { useController } from "../platform/use_controller";
 import { DeviceUtil } from "../utils/device_util";
 import { HomePage } from "./home_page";
@@ -21,11 +22,14 @@ const tabs: readonly BottomNavigationItem[] = [
   { label: "我的", icon: tabIcon("images/tab_mine.png", "images/tab_mine_s.png") },
 ];
 
-/** The home screen: one tab page at a time over the three-tab bar; only the bar switches tabs. */
+/**
+ * The home screen: one tab page at a time over the three-tab bar; only the bar switches tabs. The page
+ * controller holds the current index, so the bar shows selected the page that the view shows.
+ */
 export function BottomNavigationWidget() {
   const navigator = useNavigator();
-  const [currentIndex, setCurrentIndex] = useState(0);
-  const pageController = useController(() => new PageController(currentIndex));
+  const pageController = useController(() => new PageController(0));
+  const currentIndex = useStore(pageController);
   const [pages] = useState(() => [
     <HomePage key="home" />,
     <TimerPage key="timer" />,
@@ -41,16 +45,10 @@ export function BottomNavigationWidget() {
     return () => clearTimeout(timer);
   }, [navigator]);
 
-  const pageChanged = (index: number) => {
-    if (index !== currentIndex) setCurrentIndex(index);
-  };
-
   return (
     <div className="shell">
       <div className="shell-body">
-        <PageView controller={pageController} onPageChanged={pageChanged}>
-          {pages}
-        </PageView>
+        <PageView controller={pageController}>{pages}</PageView>
       </div>
       <BottomNavigationBar
         items={tabs}

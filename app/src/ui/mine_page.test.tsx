@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { sequenceRandom } from "../platform/random";
 import { setSettingsForTest } from "../platform/settings";
+import { sequenceRandom } from "../test/random";
 import { renderInApp } from "../test/render";
 import { agreementText } from "./agreement_text";
 import { MinePage } from "./mine_page";
-import { chickenSoups } from "./mottos";
+import { chickenSoups } from "./mine_state";
 
 const address = "kefu@orvane.example";
 

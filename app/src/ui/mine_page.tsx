@@ -1,24 +1,23 @@
-import { type ComponentType, lazy, type ReactNode, Suspense, useReducer } from "react";
+import { type ReactNode, useReducer } from "react";
 import { assetUrl } from "../platform/assets";
+import { deferredComponent } from "../platform/deferred";
+import { LoadBoundary } from "../platform/load_boundary";
 import { useNavigator } from "../platform/navigator";
 import { useRandom } from "../platform/random";
 import { AppBar, Scaffold } from "../platform/scaffold";
 import { getSettings } from "../platform/settings";
 import { AgreementPage } from "./agreement_page";
 import { ContactDialog, VersionDialog } from "./mine_dialogs";
-import type { MinePullRefreshProps } from "./mine_pull_refresh";
-import { chickenSoups, drawChickenSoup } from "./mottos";
+import { chickenSoups, drawChickenSoup } from "./mine_state";
 import "./mine_page.css";
 
 // The shell makes this tab with the first screen; the pull gesture and the feedback form come later.
-// Should the gesture's chunk fail to arrive, the tab still works, only without the pull.
-const MinePullRefresh = lazy<ComponentType<MinePullRefreshProps>>(() =>
-  import("./mine_pull_refresh").then(
-    (unit) => ({ default: unit.MinePullRefresh }),
-    () => ({ default: ({ children }: MinePullRefreshProps) => children }),
-  ),
+// Should the gesture's code or style fail to arrive, the tab still works, only without the pull, and
+// shown again it tries again; the feedback page offers its own retry.
+const MinePullRefresh = deferredComponent(() =>
+  import("./mine_pull_refresh").then((unit) => unit.MinePullRefresh),
 );
-const FeedbackPage = lazy(async () => ({ default: (await import("./feedback_page")).FeedbackPage }));
+const FeedbackPage = deferredComponent(() => import("./feedback_page").then((unit) => unit.FeedbackPage));
 
 interface Entry {
   label: string;
@@ -60,12 +59,7 @@ export function MinePage() {
     {
       label: "意见反馈",
       icon: "images/icon_feedback.png",
-      onTap: () =>
-        navigator.push(() => (
-          <Suspense fallback={<div className="page-loading" />}>
-            <FeedbackPage />
-          </Suspense>
-        )),
+      onTap: () => navigator.push(() => <FeedbackPage />),
     },
     {
       label: "隐私政策",
@@ -89,9 +83,9 @@ export function MinePage() {
 
   return (
     <Scaffold appBar={<AppBar title="我的" showBack={false} />}>
-      <Suspense fallback={list}>
+      <LoadBoundary loading={list} failed={() => list}>
         <MinePullRefresh onRefresh={async () => rebuild()}>{list}</MinePullRefresh>
-      </Suspense>
+      </LoadBoundary>
     </Scaffold>
   );
 }

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type FakeNetManager, installFakeNetManager } from "../test/fake_net_manager";
+import { envelope, installAnsweringNetManager } from "../test/lookup_tools";
 import { renderInApp } from "../test/render";
-import { Toast } from "../utils/Toast";
-import { envelope, installAnsweringNetManager } from "./lookup_tools_test_kit";
+import { hideToastForTest } from "../utils/Toast";
 import { PhoneLocationPage } from "./phone_location_page";
 
 let net: FakeNetManager;
@@ -12,8 +12,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   net.restore();
-  Toast._overlayEntry?.remove();
-  Toast._overlayEntry = undefined;
+  hideToastForTest();
 });
 
 const field = () => screen.getByPlaceholderText("请输入手机号");

@@ -1,14 +1,13 @@
 import { type FormEvent, useRef, useState } from "react";
 import type { PhoneLocationEntity } from "../data/phone_location_entity";
-import { JsonConvert } from "../generated/json/base/json_convert_content";
-import { CallBack } from "../net/CallBack";
+import { entityCallBack } from "../net/CallBack";
 import { NetManager } from "../net/net_manager";
 import { useBuildContext } from "../platform/navigator";
 import { AppBar, Scaffold } from "../platform/scaffold";
 import { useMounted } from "../platform/use_controller";
 import { RegularUtil } from "../utils/regular_util";
 import { Toast } from "../utils/Toast";
-import { locationLine, nextPhoneLocation } from "./phone_location_result";
+import { locationLine, nextPhoneLocation } from "./phone_location_state";
 import "./phone_location_page.css";
 
 /** The home location of a mobile number; only a well-formed number is sent. */
@@ -26,13 +25,11 @@ export function PhoneLocationPage() {
     }
     NetManager.instance.getPhoneLocation(
       text,
-      new CallBack({
-        onSuccess: (answer) => {
-          if (!mounted.current) return;
-          const entity = JsonConvert.fromJsonAsT("PhoneLocationEntity", JSON.parse(answer));
-          setResult((shown) => nextPhoneLocation(shown, entity));
-        },
-      }),
+      entityCallBack(
+        "PhoneLocationEntity",
+        () => mounted.current,
+        (entity) => setResult((shown) => nextPhoneLocation(shown, entity)),
+      ),
     );
   }
 

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ManualFrameScheduler, setFrameSchedulerForTest } from "../platform/frame_scheduler";
+import { setFrameSchedulerForTest } from "../platform/frame_scheduler";
+import { ManualFrameScheduler } from "../test/frame_scheduler";
 import { SortingCyclopediaPage } from "./sorting_cyclopedia_page";
 
 let frames: ManualFrameScheduler;
@@ -44,6 +45,7 @@ describe("the cyclopedia", () => {
         pointerId: 1,
         isPrimary: true,
         button: 0,
+        buttons: 1,
         clientX: fromX,
         clientY: 300,
       });

@@ -1,30 +1,35 @@
 import { Tabs } from "antd-mobile";
+import { useStore } from "../platform/store";
 import { TabController } from "../platform/tab_controller";
 import { TabBarView } from "../platform/tab_view";
-import { useController, useListenable } from "../platform/use_controller";
+import { useController } from "../platform/use_controller";
+import { TabIndicator } from "../widget/tab_indicator";
 import { categoryNames } from "./cyclopedia_categories";
 import { CyclopediaTab } from "./cyclopedia_tab";
 import "./sorting_cyclopedia_page.css";
 
 /**
  * The four categories, one per tab. The tab bar and the swipeable pages share one controller, so a tap on
- * a tab and a swipe over the pages move the same selection.
+ * a tab and a swipe over the pages move the same selection; the underline follows the pages as they move.
  */
 export function SortingCyclopediaPage() {
   const tabController = useController(() => new TabController({ length: categoryNames.length }));
-  useListenable(tabController);
+  const { index: selected } = useStore(tabController);
 
   return (
     <div className="sorting-cyclopedia">
-      <Tabs
-        className="sorting-cyclopedia-tabs"
-        activeKey={String(tabController.index)}
-        onChange={(key) => tabController.animateTo(Number(key))}
-      >
-        {categoryNames.map((name, index) => (
-          <Tabs.Tab key={String(index)} title={name} />
-        ))}
-      </Tabs>
+      <div className="sorting-cyclopedia-bar">
+        <Tabs
+          className="sorting-cyclopedia-tabs"
+          activeKey={String(selected)}
+          onChange={(key) => tabController.animateTo(Number(key))}
+        >
+          {categoryNames.map((name, index) => (
+            <Tabs.Tab key={String(index)} title={name} />
+          ))}
+        </Tabs>
+        <TabIndicator controller={tabController} color="#FFC547" weight={2} />
+      </div>
       <TabBarView controller={tabController}>
         {categoryNames.map((name, index) => (
           <CyclopediaTab key={name} index={index} />

@@ -6,6 +6,7 @@ import { ApiService } from "../net/api_service";
 import { NetManager } from "../net/net_manager";
 import { type FakeNetManager, installFakeNetManager } from "../test/fake_net_manager";
 import { renderInApp } from "../test/render";
+import { hideToastForTest } from "../utils/Toast";
 import { SortingQueryPage } from "./sorting_query_page";
 
 let net: FakeNetManager;
@@ -16,6 +17,7 @@ beforeEach(() => {
 afterEach(() => {
   net.restore();
   vi.restoreAllMocks();
+  hideToastForTest();
 });
 
 const item = (goodsName: string, goodsType: string) => ({ goodsName, goodsType });
@@ -51,6 +53,22 @@ describe("a new query page", () => {
     expect([spinner(), heading(), emptyText()]).toEqual([null, null, null]);
     expect(screen.queryByRole("list")).toBeNull();
     expect(net.calls).toEqual([]);
+  });
+});
+
+describe("a name longer than the service takes", () => {
+  it("is cut to 64 characters with a toast, and then ends in the page's no-result text", async () => {
+    renderInApp(<SortingQueryPage />);
+    const user = userEvent.setup();
+    await user.click(field());
+    await user.paste("垃".repeat(70));
+    expect(field()).toHaveValue("垃".repeat(64));
+    expect(screen.getByRole("status")).toHaveTextContent("最多只能输入64个字，多出的已去掉");
+    await user.click(screen.getByRole("button", { name: "确定" }));
+    expect(net.last("sortingQuery").args).toEqual(["垃".repeat(64)]);
+    await answer(JSON.stringify({ code: 1003, msg: "没有找到这件物品的分类" }));
+    expect(emptyText()).toBeInTheDocument();
+    expect(spinner()).toBeNull();
   });
 });
 

@@ -1,10 +1,10 @@
 import { SpinLoading } from "antd-mobile";
 import { type FormEvent, useId, useRef, useState } from "react";
-import { JsonConvert } from "../generated/json/base/json_convert_content";
-import { CallBack } from "../net/CallBack";
+import { entityCallBack } from "../net/CallBack";
 import { NetManager } from "../net/net_manager";
 import { assetUrl } from "../platform/assets";
 import { useMounted } from "../platform/use_controller";
+import { TextLimits, useTextLimit } from "../utils/text_limit";
 import {
   answerQuery,
   getGarbageTypeIcon,
@@ -23,6 +23,7 @@ export function SortingQueryPage() {
   // Answers read the state of the moment they arrive, not that of the build that asked.
   const current = useRef(state);
   const mounted = useMounted();
+  const withinLimit = useTextLimit(TextLimits.garbageName);
 
   const update = (next: SortingQueryState) => {
     current.current = next;
@@ -34,16 +35,16 @@ export function SortingQueryPage() {
     update(started);
     NetManager.instance.sortingQuery(
       name,
-      new CallBack({
-        onSuccess: (answer) => {
-          if (!mounted.current) return;
-          const entity = JsonConvert.fromJsonAsT("GarbageEntity", JSON.parse(answer));
+      entityCallBack(
+        "GarbageEntity",
+        () => mounted.current,
+        (entity) => {
           const answered = answerQuery(current.current, started.query, entity);
           if (answered === current.current) return;
           console.log(JSON.stringify(answered.rows.map((row) => row.toJson())));
           update(answered);
         },
-      }),
+      ),
     );
   };
 
@@ -83,7 +84,7 @@ export function SortingQueryPage() {
             value={text}
             placeholder=" "
             autoComplete="off"
-            onChange={(event) => setText(event.target.value)}
+            onChange={(event) => setText(withinLimit(event.target.value))}
           />
           <label htmlFor={fieldId}>请输入垃圾名称</label>
         </div>

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ManualFrameScheduler, setFrameSchedulerForTest } from "../platform/frame_scheduler";
+import { setFrameSchedulerForTest } from "../platform/frame_scheduler";
+import { ManualFrameScheduler } from "../test/frame_scheduler";
 import { renderInApp } from "../test/render";
 import { TimerPage } from "./timer_page";
 

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { ManualFrameScheduler, setFrameSchedulerForTest } from "../platform/frame_scheduler";
+import { setFrameSchedulerForTest } from "../platform/frame_scheduler";
 import { hideCurrentSnackBar } from "../platform/snack_bar";
-import { renderInApp } from "../test/render";
+import { ManualFrameScheduler } from "../test/frame_scheduler";
+import { type AppRender, renderInApp } from "../test/render";
 import { TimerTab } from "./timer_tab";
 
 const SECOND = 1000;
@@ -142,9 +143,33 @@ describe("count-down face", () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(dialog.querySelector("[data-selected='true']")?.textContent).toBe("12");
     tap("取消");
-    await openPicker();
-    const selected = document.querySelectorAll(".adm-picker-view-column-item[data-selected='true']");
+    const again = await openPicker();
+    const selected = again.querySelectorAll(".adm-picker-view-column-item[data-selected='true']");
     expect(Array.from(selected, (row) => row.textContent)).toEqual(["30"]);
+  });
+
+  it.each([
+    ["the back action", (app: AppRender) => app.navigator.pop()],
+    [
+      "a tap beside the sheet",
+      () => fireEvent.click(document.querySelector(".route-sheet .route-barrier") as Element),
+    ],
+  ])("closed by %s, the sheet says nothing and the face stays idle", async (_, close) => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const app = renderInApp(<TimerTab type={1} />);
+    await openPicker();
+    expect(app.navigator.depth).toBe(1);
+    act(() => {
+      close(app);
+    });
+    expect(app.navigator.depth).toBe(0);
+    expect(screen.queryByRole("dialog", { name: "运动时间" })).not.toBeInTheDocument();
+    expect(screen.queryByRole("status")).not.toBeInTheDocument();
+    expect(log).not.toHaveBeenCalled();
+    expect(screen.getByRole("button", { name: "开始计时" })).toBeInTheDocument();
+    expect(time()).toBe("00:00");
+    await pickMinutes(5);
+    expect(time()).toBe("05:00");
   });
 
   it("counts down from the chosen minutes and logs the choice", async () => {

@@ -1,10 +1,11 @@
-import { lazy, memo, Suspense, useRef, useSyncExternalStore } from "react";
+import { memo, useEffect, useRef } from "react";
 import { AnimationController } from "../platform/animation_controller";
 import { assetUrl } from "../platform/assets";
-import { ChangeNotifier } from "../platform/listenable";
+import { deferredComponent } from "../platform/deferred";
 import { type BuildContext, useBuildContext } from "../platform/navigator";
 import { showSnackBar } from "../platform/snack_bar";
-import { useController, useListenable } from "../platform/use_controller";
+import { Store, useStore, ValueStore } from "../platform/store";
+import { useController } from "../platform/use_controller";
 import {
   type FaceState,
   type FaceStep,
@@ -24,40 +25,48 @@ import {
   type TimerType,
   timerDuration,
   titleOf,
-} from "./timer_face";
+} from "./timer_tab_state";
 import "./timer_tab.css";
 
 const PICKER_ROW_NUMBERS = Array.from({ length: PICKER_ROWS }, (_, row) => row);
 
-// The wheel and its sheet weigh about a third of the first screen's script; the count-down face fetches
-// them when it is first shown, well before a tap on its start button needs them.
-const BottomSheetPicker = lazy(() =>
-  import("../widget/bottom_sheet_picker").then((unit) => ({ default: unit.BottomSheetPicker })),
+// The wheel weighs about a third of the first screen's script; the count-down face fetches it when it is
+// shown, well before a tap on its start button needs it. Should that fail, the sheet offers a retry.
+const BottomSheetPicker = deferredComponent(() =>
+  import("../widget/bottom_sheet_picker").then((unit) => unit.BottomSheetPicker),
 );
 
-/** Told of every frame of whichever timer the face holds at the moment. */
-class TimeSignal extends ChangeNotifier {
-  changed = (): void => this.notifyListeners();
+interface PickerChoice {
+  onConfirm(row: number | undefined): void;
+  onCancel(): void;
 }
 
 interface FaceEffects {
   log(line: string): void;
   showMessage(message: string): void;
+  /** Opens the minutes sheet; back or a tap beside it closes it without either callback. */
+  openPicker(choice: PickerChoice): void;
 }
 
-class _TimerTabState extends ChangeNotifier {
-  face: FaceState;
+/** The face's state is its snapshot; the shown time is a store of its own, told at every frame. */
+class _TimerTabState extends Store<FaceState> {
   controller: AnimationController;
-  pickerOpen = false;
-  readonly time = new TimeSignal();
+  /** The mm:ss text of whichever timer the face holds at the moment. */
+  readonly time = new ValueStore("00:00");
+  private unsubscribeTimer: () => void;
 
   constructor(
     type: TimerType,
     private readonly effects: FaceEffects,
   ) {
-    super();
-    this.face = initialFaceState(type);
-    this.controller = this.makeTimer(timerDuration(this.face.minutes, this.face.seconds));
+    const face = initialFaceState(type);
+    super(face);
+    this.controller = new AnimationController({ duration: timerDuration(face.minutes, face.seconds) });
+    this.unsubscribeTimer = this.followTimer();
+  }
+
+  get face(): FaceState {
+    return this.getSnapshot();
   }
 
   get minutesString(): string {
@@ -74,10 +83,10 @@ class _TimerTabState extends ChangeNotifier {
 
   /** A new timer in place of the old one, which is not running at that moment. */
   _animationChange(duration: number): void {
-    this.controller.removeListener(this.time.changed);
+    this.unsubscribeTimer();
     this.controller.dispose();
-    this.controller = this.makeTimer(duration);
-    this.time.changed();
+    this.controller = new AnimationController({ duration });
+    this.unsubscribeTimer = this.followTimer();
   }
 
   _time(): void {
@@ -104,11 +113,6 @@ class _TimerTabState extends ChangeNotifier {
     this.apply(stopTapped(this.face));
   }
 
-  closePicker(): void {
-    this.pickerOpen = false;
-    this.notifyListeners();
-  }
-
   confirmPicker(row: number | undefined): void {
     this.apply(pickerConfirmed(this.face, row));
   }
@@ -124,19 +128,18 @@ class _TimerTabState extends ChangeNotifier {
     super.dispose();
   }
 
-  private makeTimer(duration: number): AnimationController {
-    const timer = new AnimationController({ duration });
-    timer.addListener(this.time.changed);
-    return timer;
+  private followTimer(): () => void {
+    const show = () => this.time.set(this.timeText);
+    show();
+    return this.controller.subscribe(show);
   }
 
   private apply(step: FaceStep): void {
     if (this.isDisposed) return;
-    this.face = step.state;
+    this.setState(step.state);
     for (const action of step.actions) this.run(action);
     if (step.log !== undefined) this.effects.log(step.log);
     if (step.message !== undefined) this.effects.showMessage(step.message);
-    this.notifyListeners();
   }
 
   private run(action: TimerAction): void {
@@ -157,7 +160,10 @@ class _TimerTabState extends ChangeNotifier {
         this._animationChange(action.duration);
         break;
       case "openPicker":
-        this.pickerOpen = true;
+        this.effects.openPicker({
+          onConfirm: (row) => this.confirmPicker(row),
+          onCancel: () => this.cancelPicker(),
+        });
         break;
     }
   }
@@ -165,13 +171,7 @@ class _TimerTabState extends ChangeNotifier {
 
 /** The only part of the face that follows the frames; it renders when the shown text changes. */
 const TimeRow = memo(function TimeRow({ state }: { state: _TimerTabState }) {
-  const text = useSyncExternalStore(
-    (onChange) => {
-      state.time.addListener(onChange);
-      return () => state.time.removeListener(onChange);
-    },
-    () => state.timeText,
-  );
+  const text = useStore(state.time);
   const [minutes, seconds] = text.split(":");
   return (
     <div className="timer-time" role="timer">
@@ -186,6 +186,16 @@ function faceEffects(context: BuildContext, screen: { readonly current: Element 
   return {
     log: (line) => console.log(line),
     showMessage: (message) => showSnackBar(context, message, { anchor: screen.current }),
+    openPicker: ({ onConfirm, onCancel }) =>
+      context.navigator.showModalBottomSheet(() => (
+        <BottomSheetPicker
+          title="运动时间"
+          rows={PICKER_ROW_NUMBERS}
+          initialRow={PICKER_INITIAL_ROW}
+          onConfirm={onConfirm}
+          onCancel={onCancel}
+        />
+      )),
   };
 }
 
@@ -198,9 +208,11 @@ export function TimerTab({ type }: TimerTabProps) {
   const context = useBuildContext();
   const screen = useRef<HTMLDivElement>(null);
   const state = useController(() => new _TimerTabState(type, faceEffects(context, screen)));
-  useListenable(state);
-  const { face } = state;
+  const face = useStore(state);
   const pause = pauseControlOf(face);
+  useEffect(() => {
+    if (type === 1) void BottomSheetPicker.preload();
+  }, [type]);
 
   return (
     <div ref={screen} className="timer-tab">
@@ -226,19 +238,6 @@ export function TimerTab({ type }: TimerTabProps) {
             <span>结束</span>
           </button>
         </div>
-      )}
-      {type === 1 && (
-        <Suspense fallback={null}>
-          <BottomSheetPicker
-            visible={state.pickerOpen}
-            title="运动时间"
-            rows={PICKER_ROW_NUMBERS}
-            initialRow={PICKER_INITIAL_ROW}
-            onClose={() => state.closePicker()}
-            onConfirm={(row) => state.confirmPicker(row)}
-            onCancel={() => state.cancelPicker()}
-          />
-        </Suspense>
       )}
     </div>
   );

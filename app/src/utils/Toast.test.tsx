@@ -43,7 +43,7 @@ describe("Toast", () => {
     expect(overlay.entries).toHaveLength(1);
     await after(400);
     expect(overlay.entries).toHaveLength(0);
-    expect(Toast._overlayEntry).toBeUndefined();
+    expect(document.querySelector(".toast-box")).toBeNull();
   });
 
   it("a second message restarts the time and replaces the text in the same entry", async () => {

@@ -1,10 +1,9 @@
 import { Constants } from "../const/constants";
 import { currentPlatform, deviceIdentifier } from "../platform/native";
 
-// biome-ignore lint/complexity/noStaticOnlyClass: callers reach the query by the one name DeviceUtil.getDeviceInfo
-export class DeviceUtil {
+export const DeviceUtil = {
   /** Stores the device's identifier in `Constants.deviceId`; any failure leaves it as it was. */
-  static async getDeviceInfo(): Promise<void> {
+  async getDeviceInfo(): Promise<void> {
     try {
       const platform = currentPlatform();
       if (platform !== "ios" && platform !== "android") return;
@@ -16,5 +15,5 @@ export class DeviceUtil {
     } catch {
       // The query is diagnostic only; nobody is told of its failure.
     }
-  }
-}
+  },
+};

@@ -4,8 +4,7 @@
  */
 const mobileNumber = /^(?:13[0-9]|15[^4]|166|17[0-8]|18[0-9]|19[89]|147|145)[0-9]{8}$/;
 
-// biome-ignore lint/complexity/noStaticOnlyClass: callers reach the rule by its one name, RegularUtil.matePhone
-export class RegularUtil {
+export const RegularUtil = {
   /**
    * True when the whole text, untrimmed, is a well-formed mobile number.
    *
@@ -14,7 +13,7 @@ export class RegularUtil {
    * RegularUtil.matePhone("15412345678"); // false: 154 is no number range
    * RegularUtil.matePhone(" 13912345678"); // false: nothing may stand before or after
    */
-  static matePhone(text: string): boolean {
+  matePhone(text: string): boolean {
     return mobileNumber.test(text);
-  }
-}
+  },
+};

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ManualFrameScheduler, setFrameSchedulerForTest } from "../platform/frame_scheduler";
+import { setFrameSchedulerForTest } from "../platform/frame_scheduler";
 import { TabController } from "../platform/tab_controller";
+import { ManualFrameScheduler } from "../test/frame_scheduler";
 import { CustomTab, CustomTabBar } from "./CustomTabs";
 
 /** Laid-out widths of the tab targets, label padding included. */

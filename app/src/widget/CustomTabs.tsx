@@ -3,11 +3,8 @@ import {
   type ReactElement,
   type ReactNode,
   type RefObject,
-  useCallback,
   useLayoutEffect,
-  useReducer,
   useRef,
-  useState,
 } from "react";
 import {
   type Animation,
@@ -16,7 +13,7 @@ import {
   Curves,
   ReversedAnimation,
 } from "../platform/animation_controller";
-import type { Listener } from "../platform/listenable";
+import { useStore } from "../platform/store";
 import type { TabController } from "../platform/tab_controller";
 import {
   type Color,
@@ -34,7 +31,6 @@ import {
   maxTabIndex as offsetsMaxTabIndex,
   parseCssColor,
   type Rect,
-  type Size,
   type TabBarIndicatorSize,
   type TextDirection,
   type TextStyle,
@@ -77,10 +73,7 @@ function FadingLabel({ text }: { text: string }) {
     if (!element) return;
     const check = () => element.classList.toggle("overflows", element.scrollWidth > element.clientWidth);
     check();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(check);
-    observer.observe(element);
-    return () => observer.disconnect();
+    return observeResize([element], check);
   }, []);
   return (
     <span ref={label} className="custom-tab-label">
@@ -104,495 +97,28 @@ export interface CustomTabBarProps {
   onTap?: (index: number) => void;
 }
 
-/** The underline: a solid band of `weight` along the bottom of the indicator rectangle. */
-interface UnderlineDecoration {
-  color: Color;
-  weight: number;
-  padding: EdgeInsets;
-}
-
-/** Paints the decoration by placing the indicator element; the element is the bar's canvas. */
-class UnderlinePainter {
-  constructor(readonly decoration: UnderlineDecoration) {}
-
-  paint(canvas: HTMLElement, rect: Rect): void {
-    const band = deflateRect(rect, this.decoration.padding);
-    const top = band.top + band.height - this.decoration.weight;
-    canvas.style.transform = `translate(${band.left}px, ${top}px)`;
-    canvas.style.width = `${Math.max(0, band.width)}px`;
-    canvas.style.height = `${this.decoration.weight}px`;
-    canvas.style.background = cssColor(this.decoration.color);
-  }
-}
-
-/** A tab view's identity across rebuilds; its element gives the tab view's laid-out width. */
-interface TabKey {
-  id: number;
-  element: RefObject<HTMLDivElement | null>;
-}
-
-let nextKeyId = 1;
-function newTabKey(): TabKey {
-  return { id: nextKeyId++, element: { current: null } };
-}
-
-class _IndicatorPainter {
-  _currentTabOffsets: number[] | undefined;
-  _currentTextDirection: TextDirection | undefined;
-  _currentRect: Rect | undefined;
-  _painter: UnderlinePainter | undefined;
-
-  constructor(
-    readonly controller: TabController,
-    readonly indicator: UnderlineDecoration,
-    readonly indicatorSize: TabBarIndicatorSize,
-    readonly tabKeys: TabKey[],
-    old: _IndicatorPainter | undefined,
-  ) {
-    if (old?._currentTabOffsets && old._currentTextDirection) {
-      this.saveTabOffsets(old._currentTabOffsets, old._currentTextDirection);
-    }
-  }
-
-  saveTabOffsets(tabOffsets: number[], textDirection: TextDirection): void {
-    this._currentTabOffsets = tabOffsets;
-    this._currentTextDirection = textDirection;
-  }
-
-  get hasOffsets(): boolean {
-    return this._currentTabOffsets !== undefined;
-  }
-
-  get maxTabIndex(): number {
-    return offsetsMaxTabIndex(this._currentTabOffsets ?? []);
-  }
-
-  centerOf(index: number): number {
-    return offsetCenter(this._currentTabOffsets ?? [], index);
-  }
-
-  indicatorRect(size: Size, index: number): Rect {
-    const tabViewWidth = this.tabKeys[index]?.element.current?.getBoundingClientRect().width ?? 0;
-    return indicatorRect(
-      this._currentTabOffsets ?? [],
-      this._currentTextDirection ?? "ltr",
-      size,
-      index,
-      this.indicatorSize,
-      tabViewWidth,
-    );
-  }
-
-  paint(canvas: HTMLElement, size: Size): void {
-    this._painter ??= new UnderlinePainter(this.indicator);
-    if (!this._currentTabOffsets || this.maxTabIndex < 0) return;
-    this._currentRect = nextIndicatorRect(
-      this.controller,
-      (index) => this.indicatorRect(size, index),
-      this.maxTabIndex,
-      this._currentRect,
-    );
-    this._painter.paint(canvas, this._currentRect);
-  }
-
-  /** Whether this painter, put in the place of `old`, must paint again. */
-  shouldRepaint(old: _IndicatorPainter): boolean {
-    return (
-      this.controller !== old.controller ||
-      this.indicator !== old.indicator ||
-      this.tabKeys.length !== old.tabKeys.length ||
-      !tabOffsetsEqual(this._currentTabOffsets, old._currentTabOffsets) ||
-      this._currentTextDirection !== old._currentTextDirection
-    );
-  }
-
-  dispose(): void {
-    this._painter = undefined;
-  }
-}
-
-/** |animation − index| clamped to [0, 1], through the controller's animation. */
-class _DragAnimation implements Animation {
-  constructor(
-    readonly controller: TabController,
-    readonly index: number,
-  ) {}
-
-  get value(): number {
-    return dragAnimationValue(this.controller.animation.value, this.index);
-  }
-
-  addListener(listener: Listener): void {
-    this.controller.animation.addListener(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.controller.animation.removeListener(listener);
-  }
+/** How far the pages are from tab `index`, through the controller's animation. */
+function _DragAnimation(controller: TabController, index: number): Animation {
+  return {
+    get value() {
+      return dragAnimationValue(controller.animation.value, index);
+    },
+    subscribe: controller.animation.subscribe,
+  };
 }
 
 /** How much of a requested move is still to go, through the controller's animation. */
-class _ChangeAnimation implements Animation {
-  constructor(readonly controller: TabController) {}
-
-  get value(): number {
-    return _indexChangeProgress(this.controller);
-  }
-
-  addListener(listener: Listener): void {
-    this.controller.animation.addListener(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.controller.animation.removeListener(listener);
-  }
+function _ChangeAnimation(controller: TabController): Animation {
+  return {
+    get value() {
+      return _indexChangeProgress(controller);
+    },
+    subscribe: controller.animation.subscribe,
+  };
 }
 
 function _indexChangeProgress(controller: TabController): number {
   return indexChangeProgress(controller);
-}
-
-class _TabBarScrollPosition {
-  _viewportWasNonZero = false;
-  private readonly scroll = new AnimationController();
-  private scrollFrom = 0;
-  private scrollTo = 0;
-
-  constructor(
-    readonly tabBar: _CustomTabBarState,
-    readonly element: HTMLElement,
-  ) {
-    this.scroll.addListener(() => {
-      this.pixels = this.scrollFrom + (this.scrollTo - this.scrollFrom) * this.scroll.value;
-    });
-    // A finger on the strip takes it over from a running scroll.
-    element.addEventListener("pointerdown", this.stopScrolling, { passive: true });
-  }
-
-  private readonly stopScrolling = (): void => this.scroll.stop();
-
-  private get rtl(): boolean {
-    return this.tabBar.textDirection === "rtl";
-  }
-
-  get viewportDimension(): number {
-    return this.element.clientWidth;
-  }
-
-  get minScrollExtent(): number {
-    return 0;
-  }
-
-  get maxScrollExtent(): number {
-    return Math.max(0, this.element.scrollWidth - this.element.clientWidth);
-  }
-
-  /** Distance scrolled from the strip's start: its left end, or its right end in right-to-left strips. */
-  get pixels(): number {
-    return this.rtl ? -this.element.scrollLeft : this.element.scrollLeft;
-  }
-
-  set pixels(value: number) {
-    this.element.scrollLeft = this.rtl ? -value : value;
-  }
-
-  jumpTo(value: number): void {
-    this.scroll.stop();
-    this.pixels = value;
-  }
-
-  animateTo(value: number, duration: number): void {
-    this.scrollFrom = this.pixels;
-    this.scrollTo = value;
-    this.scroll.value = 0;
-    this.scroll.animateTo(1, { duration, curve: Curves.ease });
-  }
-
-  /** Until the strip has once been laid out with a width, it keeps opening on the selected tab, centred. */
-  applyContentDimensions(minScrollExtent: number, maxScrollExtent: number): boolean {
-    let result = true;
-    if (!this._viewportWasNonZero) {
-      this._viewportWasNonZero = this.viewportDimension !== 0;
-      this.pixels = this.tabBar._initialScrollOffset(
-        this.viewportDimension,
-        minScrollExtent,
-        maxScrollExtent,
-      );
-      result = false;
-    }
-    return result;
-  }
-
-  dispose(): void {
-    this.element.removeEventListener("pointerdown", this.stopScrolling);
-    this.scroll.dispose();
-  }
-}
-
-class _TabBarScrollController {
-  position: _TabBarScrollPosition | undefined;
-
-  constructor(readonly tabBar: _CustomTabBarState) {}
-
-  attach(element: HTMLElement | null): void {
-    if (element === this.position?.element) return;
-    this.position?.dispose();
-    this.position = element ? this.createScrollPosition(element) : undefined;
-  }
-
-  createScrollPosition(element: HTMLElement): _TabBarScrollPosition {
-    return new _TabBarScrollPosition(this.tabBar, element);
-  }
-
-  dispose(): void {
-    this.attach(null);
-  }
-}
-
-/** The closest ancestor with a background of its own: the surface the bar lies on. */
-function surfaceColorOf(element: HTMLElement): Color | undefined {
-  for (let node = element.parentElement; node; node = node.parentElement) {
-    const color = parseCssColor(getComputedStyle(node).backgroundColor);
-    if (color !== undefined && color >= 0x01000000) return color;
-  }
-  return undefined;
-}
-
-class _CustomTabBarState {
-  _scrollController: _TabBarScrollController | undefined;
-  _controller: TabController | undefined;
-  _indicatorPainter: _IndicatorPainter | undefined;
-  _currentIndex: number;
-  _tabStripWidth = 0;
-  _tabKeys: TabKey[];
-  widget: CustomTabBarProps;
-  textDirection: TextDirection = "ltr";
-  surfaceColor: Color | undefined;
-  rebuild: () => void = () => {};
-  /** The element the indicator is painted into, and the size of the painted area. */
-  canvas: HTMLElement | null = null;
-  paintSize: Size = { width: 0, height: 0 };
-  private lastPainted: _IndicatorPainter | undefined;
-
-  constructor(widget: CustomTabBarProps) {
-    this.widget = widget;
-    this._tabKeys = widget.tabs.map(newTabKey);
-    this._currentIndex = widget.controller.index;
-    // The row reports its first layout before the bar binds, so a painter is there to keep it.
-    this._indicatorPainter = this.makePainter(widget.controller);
-  }
-
-  get maxTabIndex(): number {
-    return this._indicatorPainter?.maxTabIndex ?? -1;
-  }
-
-  get _indicator(): UnderlineDecoration {
-    const {
-      indicatorColor = 0xff42b883,
-      indicatorWeight = 2,
-      indicatorPadding = EDGE_INSETS_ZERO,
-    } = this.widget;
-    return {
-      color: indicatorColorOn(indicatorColor, this.surfaceColor),
-      weight: indicatorWeight,
-      padding: indicatorPadding,
-    };
-  }
-
-  /** New tabs get new keys; removed tabs take their keys with them. */
-  followTabCount(count: number): void {
-    while (this._tabKeys.length < count) this._tabKeys.push(newTabKey());
-    if (this._tabKeys.length > count) this._tabKeys.splice(count);
-  }
-
-  _updateTabController(): void {
-    const next = this.widget.controller;
-    if (next === this._controller) return;
-    if (this._controller) {
-      this._controller.animation.removeListener(this._handleTabControllerAnimationTick);
-      this._controller.removeListener(this._handleTabControllerTick);
-    }
-    this._controller = next;
-    next.animation.addListener(this._handleTabControllerAnimationTick);
-    next.addListener(this._handleTabControllerTick);
-    this._currentIndex = next.index;
-  }
-
-  _initIndicatorPainter(): void {
-    const old = this._indicatorPainter;
-    this._indicatorPainter = this._controller ? this.makePainter(this._controller, old) : undefined;
-    old?.dispose();
-  }
-
-  private makePainter(controller: TabController, old?: _IndicatorPainter): _IndicatorPainter {
-    return new _IndicatorPainter(
-      controller,
-      this._indicator,
-      this.widget.indicatorSize ?? "tab",
-      this._tabKeys,
-      old,
-    );
-  }
-
-  /** Right after the bar is first laid out, with what it takes from the page around it: the surface colour. */
-  didChangeDependencies(strip: HTMLElement): void {
-    this.surfaceColor = surfaceColorOf(strip);
-    this._updateTabController();
-    this._initIndicatorPainter();
-  }
-
-  /** The page gave the bar another controller. */
-  didUpdateController(): void {
-    if (this.widget.controller === this._controller) return;
-    const index = this._currentIndex;
-    this._updateTabController();
-    this._initIndicatorPainter();
-    if (this._currentIndex !== index) this.rebuild();
-  }
-
-  _handleTap = (index: number): void => {
-    this._controller?.animateTo(index);
-    this.widget.onTap?.(index);
-  };
-
-  _handleTabControllerTick = (): void => {
-    const controller = this._controller;
-    if (!controller) return;
-    if (controller.index !== this._currentIndex) {
-      this._currentIndex = controller.index;
-      this._scrollToCurrentIndex();
-    }
-    this.rebuild();
-  };
-
-  _handleTabControllerAnimationTick = (): void => {
-    const controller = this._controller;
-    if (controller && !controller.indexIsChanging) {
-      this._currentIndex = controller.index;
-      this._scrollToControllerValue();
-    }
-    this.paintIndicator();
-  };
-
-  _saveTabOffsets(tabOffsets: number[], textDirection: TextDirection, width: number, height: number): void {
-    this._tabStripWidth = width;
-    const resized = width !== this.paintSize.width || height !== this.paintSize.height;
-    this.paintSize = { width, height };
-    if (textDirection !== this.textDirection) {
-      this.textDirection = textDirection;
-      this._initIndicatorPainter();
-    }
-    const painter = this._indicatorPainter;
-    if (!painter) return;
-    const moved = !tabOffsetsEqual(painter._currentTabOffsets, tabOffsets);
-    painter.saveTabOffsets(tabOffsets, textDirection);
-    this.applyContentDimensions();
-    // Painting again for an unchanged layout would move a closing-in indicator twice in one frame.
-    if (moved || resized) this.paintIndicator();
-  }
-
-  applyContentDimensions(): void {
-    const position = this._scrollController?.position;
-    if (position && this._indicatorPainter?.hasOffsets) {
-      position.applyContentDimensions(position.minScrollExtent, position.maxScrollExtent);
-    }
-  }
-
-  paintIndicator(): void {
-    if (!this.canvas || !this._indicatorPainter) return;
-    this._indicatorPainter.paint(this.canvas, this.paintSize);
-    this.lastPainted = this._indicatorPainter;
-  }
-
-  /** After a rebuild: a painter that replaced the last painted one paints if it differs from it. */
-  repaintIfNeeded(): void {
-    const painter = this._indicatorPainter;
-    if (!painter || painter === this.lastPainted) return;
-    if (!this.lastPainted || painter.shouldRepaint(this.lastPainted)) this.paintIndicator();
-  }
-
-  _tabScrollOffset(index: number, viewportWidth: number, minExtent: number, maxExtent: number): number {
-    const center = this._indicatorPainter?.centerOf(index) ?? 0;
-    return tabScrollOffset(
-      center,
-      viewportWidth,
-      minExtent,
-      maxExtent,
-      this.textDirection,
-      this._tabStripWidth,
-    );
-  }
-
-  _tabCenteredScrollOffset(index: number): number {
-    const position = this._scrollController?.position;
-    if (!position) return 0;
-    return this._tabScrollOffset(
-      index,
-      position.viewportDimension,
-      position.minScrollExtent,
-      position.maxScrollExtent,
-    );
-  }
-
-  _initialScrollOffset(viewportWidth: number, minExtent: number, maxExtent: number): number {
-    return this._tabScrollOffset(this._currentIndex, viewportWidth, minExtent, maxExtent);
-  }
-
-  _scrollToCurrentIndex(): void {
-    const position = this._scrollController?.position;
-    if (!position || !this._indicatorPainter?.hasOffsets) return;
-    position.animateTo(this._tabCenteredScrollOffset(this._currentIndex), SCROLL_DURATION);
-  }
-
-  _scrollToControllerValue(): void {
-    const position = this._scrollController?.position;
-    const controller = this._controller;
-    if (!position || !controller || !this._indicatorPainter?.hasOffsets) return;
-    const i = this._currentIndex;
-    const offset = interpolateAroundIndex(
-      controller.index,
-      controller.animation.value,
-      i > 0 ? this._tabCenteredScrollOffset(i - 1) : undefined,
-      this._tabCenteredScrollOffset(i),
-      i < this.maxTabIndex ? this._tabCenteredScrollOffset(i + 1) : undefined,
-      (from, to, t) => from + (to - from) * t,
-    );
-    position.jumpTo(offset);
-  }
-
-  /** At most three tabs are animated: the selected one and its neighbours, or the two ends of a move. */
-  styledTabs(): Map<number, { selected: boolean; animation: Animation }> {
-    const styled = new Map<number, { selected: boolean; animation: Animation }>();
-    const controller = this._controller ?? this.widget.controller;
-    const current = this._currentIndex;
-    if (controller.indexIsChanging) {
-      const change = new _ChangeAnimation(controller);
-      styled.set(current, { selected: true, animation: change });
-      styled.set(controller.previousIndex, { selected: false, animation: change });
-      return styled;
-    }
-    styled.set(current, { selected: true, animation: new _DragAnimation(controller, current) });
-    if (current > 0) {
-      const before = new ReversedAnimation(new _DragAnimation(controller, current - 1));
-      styled.set(current - 1, { selected: false, animation: before });
-    }
-    if (current < this.widget.tabs.length - 1) {
-      const after = new ReversedAnimation(new _DragAnimation(controller, current + 1));
-      styled.set(current + 1, { selected: false, animation: after });
-    }
-    return styled;
-  }
-
-  dispose(): void {
-    this._indicatorPainter?.dispose();
-    this._indicatorPainter = undefined;
-    if (this._controller) {
-      this._controller.animation.removeListener(this._handleTabControllerAnimationTick);
-      this._controller.removeListener(this._handleTabControllerTick);
-    }
-    this._controller = undefined;
-    this._scrollController?.dispose();
-  }
 }
 
 interface TabStyleProps {
@@ -603,7 +129,7 @@ interface TabStyleProps {
   children: ReactNode;
 }
 
-/** Gives its subtree the label style of the moment, recomputed on every change of its animation. */
+/** Gives its subtree the label style of the moment, set again on every change of its animation. */
 const _TabStyle = function TabStyle({ labelStyle, selected, animation, children }: TabStyleProps) {
   const wrapper = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -615,8 +141,7 @@ const _TabStyle = function TabStyle({ labelStyle, selected, animation, children 
       element.style.fontSize = `${style.fontSize}px`;
     };
     apply();
-    animation.addListener(apply);
-    return () => animation.removeListener(apply);
+    return animation.subscribe(apply);
   }, [labelStyle, selected, animation]);
   return (
     <div ref={wrapper} className="tab-style">
@@ -625,47 +150,230 @@ const _TabStyle = function TabStyle({ labelStyle, selected, animation, children 
   );
 };
 
-interface TabLabelBarProps {
-  children: ReactNode;
-  onPerformLayout: (
-    tabOffsets: number[],
-    textDirection: TextDirection,
-    width: number,
-    height: number,
-  ) => void;
+/**
+ * At most three tabs are animated: the selected one and its neighbours, or the two ends of a move; the
+ * rest keep the unselected style of the row.
+ */
+function styledTabs(
+  controller: TabController,
+  count: number,
+): Map<number, Omit<TabStyleProps, "children" | "labelStyle">> {
+  const { index, previousIndex, indexIsChanging } = controller;
+  if (indexIsChanging) {
+    const change = _ChangeAnimation(controller);
+    return new Map([
+      [index, { selected: true, animation: change }],
+      [previousIndex, { selected: false, animation: change }],
+    ]);
+  }
+  const styled = new Map([[index, { selected: true, animation: _DragAnimation(controller, index) }]]);
+  for (const neighbour of [index - 1, index + 1]) {
+    if (neighbour < 0 || neighbour >= count) continue;
+    const animation = new ReversedAnimation(_DragAnimation(controller, neighbour));
+    styled.set(neighbour, { selected: false, animation });
+  }
+  return styled;
 }
 
-/** The row of tab targets; after every layout it reports where each tab begins and ends. */
-const _TabLabelBar = function TabLabelBar({ children, onPerformLayout }: TabLabelBarProps) {
-  const row = useRef<HTMLDivElement>(null);
-  const report = useRef(onPerformLayout);
-  report.current = onPerformLayout;
+/** What the bar knows of its row from the row's last layout. */
+interface TabRowLayout {
+  offsets: number[];
+  direction: TextDirection;
+  width: number;
+  height: number;
+}
 
-  const performLayout = useCallback(() => {
-    const element = row.current;
-    if (!element) return;
-    const box = element.getBoundingClientRect();
-    const lefts = Array.from(element.children, (child) => child.getBoundingClientRect().left - box.left);
-    const direction: TextDirection = getComputedStyle(element).direction === "rtl" ? "rtl" : "ltr";
-    report.current(tabOffsetsOf(lefts, box.width, direction), direction, box.width, box.height);
-  }, []);
+/** The row's tab edges, reading direction and size, measured from the browser's layout. */
+function rowLayoutOf(row: HTMLElement): TabRowLayout {
+  const box = row.getBoundingClientRect();
+  const lefts = Array.from(row.children, (child) => child.getBoundingClientRect().left - box.left);
+  const direction: TextDirection = getComputedStyle(row).direction === "rtl" ? "rtl" : "ltr";
+  return {
+    offsets: tabOffsetsOf(lefts, box.width, direction),
+    direction,
+    width: box.width,
+    height: box.height,
+  };
+}
 
-  useLayoutEffect(performLayout);
+/** The closest ancestor with a background of its own: the surface the bar lies on. */
+function surfaceColorOf(element: HTMLElement): Color | undefined {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const color = parseCssColor(getComputedStyle(node).backgroundColor);
+    if (color !== undefined && color >= 0x01000000) return color;
+  }
+  return undefined;
+}
+
+function observeResize(elements: (Element | null)[], onResize: () => void): (() => void) | undefined {
+  if (typeof ResizeObserver === "undefined") return undefined;
+  const observer = new ResizeObserver(onResize);
+  for (const element of elements) if (element) observer.observe(element);
+  return () => observer.disconnect();
+}
+
+interface StripElements {
+  strip: RefObject<HTMLDivElement | null>;
+  row: RefObject<HTMLDivElement | null>;
+  indicator: RefObject<HTMLDivElement | null>;
+}
+
+/**
+ * The strip's scrolling and the indicator's painting, both driven by the controller between rebuilds:
+ * a requested move scrolls the strip to the new tab in 300 ms and closes the indicator in on it; a drag of
+ * the pages moves both with the finger. Until the strip has once been laid out with a width, it keeps
+ * opening with the selected tab centred. Gives the check a rebuild runs to see whether the row moved.
+ */
+function useTabStrip(props: CustomTabBarProps, { strip, row, indicator }: StripElements): () => void {
+  const latest = useRef(props);
+  latest.current = props;
+  const measure = useRef<() => void>(() => {});
+  const { controller } = props;
+
   useLayoutEffect(() => {
-    const element = row.current;
-    if (!element || typeof ResizeObserver === "undefined") return;
-    // Labels change width when the web font arrives; the row's width changes with them.
-    const observer = new ResizeObserver(performLayout);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [performLayout]);
+    const stripElement = strip.current;
+    const rowElement = row.current;
+    if (!stripElement || !rowElement) return;
+    const surface = surfaceColorOf(stripElement);
+    const scroll = new AnimationController();
+    let layout: TabRowLayout | undefined;
+    let painted: Rect | undefined;
+    let currentIndex = controller.index;
+    let viewportWasNonZero = false;
 
-  return (
-    <div ref={row} className="tab-label-bar">
-      {children}
-    </div>
-  );
-};
+    // Distance scrolled from the strip's start: its left end, or its right end in right-to-left strips.
+    const rtl = () => layout?.direction === "rtl";
+    const getPixels = () => (rtl() ? -stripElement.scrollLeft : stripElement.scrollLeft);
+    const setPixels = (value: number) => {
+      stripElement.scrollLeft = rtl() ? -value : value;
+    };
+    const maxTabIndex = () => offsetsMaxTabIndex(layout?.offsets ?? []);
+    const _tabScrollOffset = (index: number, viewportWidth: number, maxExtent: number) =>
+      layout
+        ? tabScrollOffset(
+            offsetCenter(layout.offsets, index),
+            viewportWidth,
+            0,
+            maxExtent,
+            layout.direction,
+            layout.width,
+          )
+        : 0;
+    const _tabCenteredScrollOffset = (index: number) =>
+      _tabScrollOffset(
+        index,
+        stripElement.clientWidth,
+        Math.max(0, stripElement.scrollWidth - stripElement.clientWidth),
+      );
+
+    let scrollFrom = 0;
+    let scrollTo = 0;
+    const followScroll = scroll.subscribe(() =>
+      setPixels(scrollFrom + (scrollTo - scrollFrom) * scroll.value),
+    );
+    const _scrollToCurrentIndex = () => {
+      if (!layout) return;
+      scrollFrom = getPixels();
+      scrollTo = _tabCenteredScrollOffset(currentIndex);
+      scroll.value = 0;
+      scroll.animateTo(1, { duration: SCROLL_DURATION, curve: Curves.ease });
+    };
+    const _scrollToControllerValue = () => {
+      if (!layout) return;
+      scroll.stop();
+      const i = currentIndex;
+      setPixels(
+        interpolateAroundIndex(
+          controller.index,
+          controller.animation.value,
+          i > 0 ? _tabCenteredScrollOffset(i - 1) : undefined,
+          _tabCenteredScrollOffset(i),
+          i < maxTabIndex() ? _tabCenteredScrollOffset(i + 1) : undefined,
+          (from, to, t) => from + (to - from) * t,
+        ),
+      );
+    };
+
+    const paint = () => {
+      const line = indicator.current;
+      if (!line || !layout || maxTabIndex() < 0) return;
+      const {
+        indicatorColor = 0xff42b883,
+        indicatorWeight = 2,
+        indicatorPadding = EDGE_INSETS_ZERO,
+      } = latest.current;
+      const { offsets, direction, width, height } = layout;
+      const tabViewWidth = (index: number) =>
+        rowElement.children[index]?.querySelector(".custom-tab-view")?.getBoundingClientRect().width ?? 0;
+      const rectOf = (index: number) =>
+        indicatorRect(
+          offsets,
+          direction,
+          { width, height },
+          index,
+          latest.current.indicatorSize,
+          tabViewWidth(index),
+        );
+      painted = nextIndicatorRect(controller, rectOf, maxTabIndex(), painted);
+      const band = deflateRect(painted, indicatorPadding);
+      line.style.transform = `translate(${band.left}px, ${band.top + band.height - indicatorWeight}px)`;
+      line.style.width = `${Math.max(0, band.width)}px`;
+      line.style.height = `${indicatorWeight}px`;
+      line.style.background = cssColor(indicatorColorOn(indicatorColor, surface));
+    };
+
+    // After every layout of the row; painting again for an unchanged layout would move a closing-in
+    // indicator twice in one frame.
+    const _saveTabOffsets = () => {
+      const next = rowLayoutOf(rowElement);
+      const moved =
+        !layout ||
+        !tabOffsetsEqual(layout.offsets, next.offsets) ||
+        layout.height !== next.height ||
+        layout.direction !== next.direction;
+      layout = next;
+      if (!viewportWasNonZero) {
+        viewportWasNonZero = stripElement.clientWidth !== 0;
+        setPixels(_tabCenteredScrollOffset(currentIndex));
+      }
+      if (moved) paint();
+    };
+    measure.current = _saveTabOffsets;
+    _saveTabOffsets();
+
+    const _handleTabControllerTick = () => {
+      if (controller.index === currentIndex) return;
+      currentIndex = controller.index;
+      _scrollToCurrentIndex();
+    };
+    const _handleTabControllerAnimationTick = () => {
+      if (!controller.indexIsChanging) {
+        currentIndex = controller.index;
+        _scrollToControllerValue();
+      }
+      paint();
+    };
+    // A finger on the strip takes it over from a running scroll.
+    const stopScrolling = () => scroll.stop();
+    stripElement.addEventListener("pointerdown", stopScrolling, { passive: true });
+    const unsubscribe = [
+      controller.subscribe(_handleTabControllerTick),
+      controller.animation.subscribe(_handleTabControllerAnimationTick),
+    ];
+    // Labels change width when the web font arrives, and the strip with the screen.
+    const unobserve = observeResize([rowElement, stripElement], _saveTabOffsets);
+    return () => {
+      for (const stop of unsubscribe) stop();
+      unobserve?.();
+      followScroll();
+      scroll.dispose();
+      stripElement.removeEventListener("pointerdown", stopScrolling);
+      measure.current = () => {};
+    };
+  }, [controller, strip, row, indicator]);
+
+  return () => measure.current();
+}
 
 /**
  * A horizontally scrolling strip of text tabs with an underline under the selected one. It follows the
@@ -673,71 +381,48 @@ const _TabLabelBar = function TabLabelBar({ children, onPerformLayout }: TabLabe
  * controller moves the underline, cross-fades the label styles and keeps the selected tab centred.
  */
 export function CustomTabBar(props: CustomTabBarProps) {
-  const [state] = useState(() => new _CustomTabBarState(props));
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  state.widget = props;
-  state.rebuild = rebuild;
-  state.followTabCount(props.tabs.length);
-  state._scrollController ??= new _TabBarScrollController(state);
-
+  const { tabs, controller, labelStyle = {}, indicatorWeight = 2, onTap } = props;
+  const { index: currentIndex } = useStore(controller);
   const strip = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLDivElement>(null);
+  const row = useRef<HTMLDivElement>(null);
+  const indicator = useRef<HTMLDivElement>(null);
+  const saveTabOffsets = useTabStrip(props, { strip, row, indicator });
+  useLayoutEffect(saveTabOffsets);
 
-  useLayoutEffect(() => {
-    state._scrollController?.attach(strip.current);
-    state.canvas = canvas.current;
-    if (strip.current) state.didChangeDependencies(strip.current);
-    state.applyContentDimensions();
-    const element = strip.current;
-    if (!element || typeof ResizeObserver === "undefined") return () => state.dispose();
-    const observer = new ResizeObserver(() => state.applyContentDimensions());
-    observer.observe(element);
-    return () => {
-      observer.disconnect();
-      state.dispose();
-    };
-  }, [state]);
-  useLayoutEffect(() => {
-    state._scrollController?.attach(strip.current);
-    state.canvas = canvas.current;
-    state.didUpdateController();
-    state.repaintIfNeeded();
-  });
-
-  const { tabs, controller, labelStyle = {}, indicatorWeight = 2 } = props;
   if (controller.length === 0) {
     return <div className="custom-tab-bar-empty" style={{ height: DEFAULT_TAB_HEIGHT + indicatorWeight }} />;
   }
 
-  const styled = state.styledTabs();
+  const _handleTap = (index: number) => {
+    controller.animateTo(index);
+    onTap?.(index);
+  };
   const onKeyDown = (event: KeyboardEvent, index: number) => {
     if (event.key !== "Enter" && event.key !== " ") return;
     event.preventDefault();
-    state._handleTap(index);
+    _handleTap(index);
   };
+  const styled = styledTabs(controller, tabs.length);
   const targets = tabs.map((tab, i) => {
-    const key = state._tabKeys[i];
-    const selected = i === state._currentIndex;
     const view = (
       <div className="custom-tab-slot" style={{ paddingInline: LABEL_PADDING }}>
-        <div ref={key.element} className="custom-tab-view">
-          {tab}
-        </div>
+        <div className="custom-tab-view">{tab}</div>
       </div>
     );
     const style = styled.get(i);
     return (
       <div
-        key={key.id}
+        // biome-ignore lint/suspicious/noArrayIndexKey: a tab is known by its place; tabs come and go at the end
+        key={i}
         role="tab"
         tabIndex={0}
-        aria-selected={selected}
+        aria-selected={i === currentIndex}
         className="custom-tab-target"
-        onClick={() => state._handleTap(i)}
+        onClick={() => _handleTap(i)}
         onKeyDown={(event) => onKeyDown(event, i)}
       >
         {style ? (
-          <_TabStyle labelStyle={labelStyle} selected={style.selected} animation={style.animation}>
+          <_TabStyle labelStyle={labelStyle} {...style}>
             {view}
           </_TabStyle>
         ) : (
@@ -752,15 +437,11 @@ export function CustomTabBar(props: CustomTabBarProps) {
   return (
     <div ref={strip} className="custom-tab-bar" role="tablist">
       <div className="custom-tab-bar-content">
-        <div ref={canvas} className="custom-tab-bar-indicator" />
+        <div ref={indicator} className="custom-tab-bar-indicator" />
         <_TabStyle labelStyle={labelStyle} selected={false} animation={alwaysDismissedAnimation}>
-          <_TabLabelBar
-            onPerformLayout={(offsets, direction, width, height) =>
-              state._saveTabOffsets(offsets, direction, width, height)
-            }
-          >
+          <div ref={row} className="tab-label-bar">
             {targets}
-          </_TabLabelBar>
+          </div>
         </_TabStyle>
       </div>
     </div>

@@ -1,6 +1,6 @@
 import { failure, Messages, ResultCode, success } from "../envelope";
 import type { ChineseConverter } from "../sources/convert";
-import { type ApiRoute, integer, object, text } from "./route";
+import { type ApiRoute, integer, isOverLimit, object, text, typedText } from "./route";
 
 export type ConvertQuery = { type: number; content: string };
 
@@ -15,7 +15,7 @@ export function convertRoute(converter: ChineseConverter): ApiRoute<ConvertQuery
     query: {
       properties: {
         type: integer("1：简体转繁体；2：繁体转简体"),
-        content: text("要转换的文字", MAX_CONTENT),
+        content: typedText("要转换的文字", MAX_CONTENT),
       },
       required: ["type", "content"],
     },
@@ -23,8 +23,10 @@ export function convertRoute(converter: ChineseConverter): ApiRoute<ConvertQuery
       originContent: text("原文", MAX_CONTENT),
       convertContent: text("转换结果", MAX_CONTENT * 2),
     }),
-    noData: [ResultCode.unsupportedConversion],
+    noData: [ResultCode.unsupportedConversion, ResultCode.contentTooLong],
     answer: ({ type, content }) => {
+      if (isOverLimit(content, MAX_CONTENT))
+        return failure(ResultCode.contentTooLong, Messages.contentTooLong);
       if (type === 1)
         return success({ originContent: content, convertContent: converter.toTraditional(content) });
       if (type === 2)

@@ -1,27 +1,29 @@
 import { PreparedAnswer } from "../envelope";
-import type { PhraseBook } from "../sources/phrases";
+import type { Phrase, PhraseBook } from "../sources/phrases";
 import { type ApiRoute, integer, list, object, text } from "./route";
 
 export type DailyWordQuery = { count: number };
 
 export const MAX_PHRASES = 50;
 
+/** A phrase as the answer carries it; where it was found stays with the service. */
+const writePhrase = ({ content, author, title }: Phrase) =>
+  Buffer.from(JSON.stringify({ content, author, title }));
+
 export function dailyWordRoute(phrases: PhraseBook): ApiRoute<DailyWordQuery> {
   // Each phrase is written out as JSON bytes once; a request only joins the ones it drew.
-  const written = new Map(phrases.phrases.map((phrase) => [phrase, Buffer.from(JSON.stringify(phrase))]));
+  const written = new Map(phrases.phrases.map((phrase) => [phrase, writePhrase(phrase)]));
   return {
     path: "daily_word/recommend",
     summary: "每日一句",
-    description: "随机挑选的唐诗名句及其作者，每次不同，一次之内不重复。",
+    description: "随机挑选的唐诗、千家诗名句与宋词名句及其作者、题目，每次不同，一次之内不重复。",
     query: {
       properties: { count: { ...integer("条数，不填为 20", 1, MAX_PHRASES), default: 20 } },
       required: [],
     },
-    data: list(object({ content: text("诗句", 64), author: text("作者", 32) })),
+    data: list(object({ content: text("诗句", 64), author: text("作者", 32), title: text("题目", 32) })),
     noData: [],
     answer: ({ count }) =>
-      PreparedAnswer.ofList(
-        phrases.pick(count).map((phrase) => written.get(phrase) ?? Buffer.from(JSON.stringify(phrase))),
-      ),
+      PreparedAnswer.ofList(phrases.pick(count).map((phrase) => written.get(phrase) ?? writePhrase(phrase))),
   };
 }

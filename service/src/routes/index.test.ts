@@ -190,7 +190,7 @@ describe("ip/self", () => {
       remoteAddress: "127.0.0.1",
       headers: { "x-forwarded-for": "114.114.114.114" },
     });
-    expect(answer.json().data).toMatchObject({ ip: "127.0.0.1", province: "内网IP" });
+    expect(answer.json().data).toMatchObject({ ip: "127.0.0.1", province: "本机地址" });
   });
 
   it("writes an IPv4 address that came over IPv6 the usual way", async () => {
@@ -215,12 +215,20 @@ describe("ip/aim_ip", () => {
     });
   });
 
-  it("refuses an address longer than 64 characters, or none, with 400", async () => {
-    expect((await ask("ip/aim_ip", { ip: "1".repeat(65) })).body).toEqual({
-      code: 400,
-      msg: "参数 ip 不能超过 64 个字符",
+  // A page can send any text the user typed: one too long is not an address, and says so as any other.
+  it.each([
+    ["65 digits", "1".repeat(65)],
+    ["66 letters", "a".repeat(66)],
+    ["a valid address padded past the limit", `8.8.8.8${" ".repeat(60)}`],
+  ])("answers %s without data, as not an address", async (_, ip) => {
+    expect(await ask("ip/aim_ip", { ip })).toEqual({
+      status: 200,
+      body: { code: 1001, msg: "不是有效的 IP 地址" },
     });
-    expect((await ask("ip/aim_ip")).body).toEqual({ code: 400, msg: "缺少参数 ip" });
+  });
+
+  it("refuses a request without an address with 400", async () => {
+    expect(await ask("ip/aim_ip")).toEqual({ status: 400, body: { code: 400, msg: "缺少参数 ip" } });
   });
 });
 
@@ -251,16 +259,16 @@ describe("rubbish/type", () => {
   it("answers the item asked for first and its related items after it", async () => {
     const { body } = await ask("rubbish/type", { name: "电池" });
     expect(body.data).toEqual({
-      aim: { goodsName: "电池", goodsType: "有害垃圾" },
+      aim: { goodsName: "电池", goodsType: "干垃圾" },
       recommendList: [
-        { goodsName: "废电池", goodsType: "有害垃圾" },
         { goodsName: "纽扣电池", goodsType: "有害垃圾" },
+        { goodsName: "充电电池", goodsType: "有害垃圾" },
       ],
     });
   });
 
   it("answers an unknown item with related ones alone, and always with a recommendList", async () => {
-    const { body } = await ask("rubbish/type", { name: "旧电池" });
+    const { body } = await ask("rubbish/type", { name: "塑料" });
     expect(body.data).not.toHaveProperty("aim");
     expect(body.data).toHaveProperty("recommendList");
   });
@@ -273,11 +281,29 @@ describe("rubbish/type", () => {
     expect(await ask("rubbish/type", { name })).toEqual({ status: 200, body: { code: 1003, msg } });
   });
 
-  it("refuses a name longer than 64 characters with 400", async () => {
-    expect((await ask("rubbish/type", { name: "瓶".repeat(65) })).body).toEqual({
-      code: 400,
-      msg: "参数 name 不能超过 64 个字符",
+  it.each([
+    ["65 hanzi", "瓶".repeat(65)],
+    ["70 hanzi", "垃".repeat(70)],
+    ["a known item padded past the limit", `电池${" ".repeat(63)}`],
+  ])("answers a name of %s without data and says why", async (_, name) => {
+    expect(await ask("rubbish/type", { name })).toEqual({
+      status: 200,
+      body: { code: 1003, msg: "物品名称不能超过 64 个字" },
     });
+  });
+
+  it("counts characters, not UTF-16 units: 64 characters outside the basic plane are not too long", async () => {
+    expect((await ask("rubbish/type", { name: "𠀀".repeat(64) })).body.msg).toBe("没有找到这件物品的分类");
+    expect((await ask("rubbish/type", { name: "𠀀".repeat(65) })).body.msg).toBe("物品名称不能超过 64 个字");
+  });
+
+  it("refuses a request without a name, or with two, which no page sends, with 400", async () => {
+    expect(await ask("rubbish/type")).toEqual({ status: 400, body: { code: 400, msg: "缺少参数 name" } });
+    const twice = await app.inject(
+      `${apiUrl("rubbish/type", { name: "电池" })}&name=${encodeURIComponent("报纸")}`,
+    );
+    expect(twice.statusCode).toBe(400);
+    expect(twice.json()).toEqual({ code: 400, msg: "参数 name 只能出现一次" });
   });
 });
 
@@ -307,12 +333,18 @@ describe("convert/zh", () => {
     });
   });
 
-  it("converts 5 000 characters and refuses 5 001 with 400", async () => {
-    expect((await ask("convert/zh", { type: 1, content: "简".repeat(5000) })).status).toBe(200);
-    expect((await ask("convert/zh", { type: 1, content: "简".repeat(5001) })).body).toEqual({
-      code: 400,
-      msg: "参数 content 不能超过 5000 个字符",
+  it("converts 5 000 characters and answers 5 001 without data, saying why", async () => {
+    const whole = await ask<{ convertContent: string }>("convert/zh", {
+      type: 1,
+      content: "简".repeat(5000),
     });
+    expect(whole.body.data?.convertContent).toBe("簡".repeat(5000));
+    for (const type of [1, 2, 3]) {
+      expect(await ask("convert/zh", { type, content: "简".repeat(5001) })).toEqual({
+        status: 200,
+        body: { code: 1005, msg: "要转换的文字不能超过 5000 个字" },
+      });
+    }
   });
 
   it.each([

@@ -1,13 +1,25 @@
-import { failure, Messages, ResultCode, success } from "../envelope";
+import { failure, Messages, PreparedAnswer, ResultCode, success } from "../envelope";
 import { type IpLocator, plainAddress } from "../sources/ip";
-import { type ApiRoute, integer, type JsonSchema, object, preparedMemo, text } from "./route";
+import {
+  type ApiRoute,
+  integer,
+  isOverLimit,
+  type JsonSchema,
+  object,
+  preparedMemo,
+  text,
+  typedText,
+} from "./route";
 
 export type AimIpQuery = { ip: string };
+
+/** The longest text the page lets the user type; the longest address written out is 45 characters. */
+export const MAX_IP_TEXT = 64;
 
 const ipData: JsonSchema = object(
   {
     ip: text("地址", 64),
-    province: text("省份；国外地址为国家，内网等为网络类别", 64),
+    province: text("省份；国外地址为国家；特殊地址为“本机地址”“局域网”或“保留地址”", 64),
     provinceId: integer("省份编号（暂无）"),
     city: text("城市；国外地址为国家以下的地区", 64),
     cityId: integer("城市编号（ip2region 的编号）"),
@@ -33,17 +45,20 @@ export function ipSelfRoute(locator: IpLocator): ApiRoute {
 }
 
 export function aimIpRoute(locator: IpLocator): ApiRoute<AimIpQuery> {
+  const invalid = failure(ResultCode.invalidIp, Messages.invalidIp);
   const answers = preparedMemo((ip) => {
     const place = locator.locate(ip);
-    return place ? success(place) : failure(ResultCode.invalidIp, Messages.invalidIp);
+    return place ? success(place) : invalid;
   });
+  // No address is that long: it is answered as not one, before it can fill the memo.
+  const tooLong = PreparedAnswer.of(invalid);
   return {
     path: "ip/aim_ip",
     summary: "查询 IP",
     description: "IPv4 或 IPv6 地址的所在地与运营商；不是地址时没有 data。",
-    query: { properties: { ip: text("要查询的地址", 64) }, required: ["ip"] },
+    query: { properties: { ip: typedText("要查询的地址", MAX_IP_TEXT) }, required: ["ip"] },
     data: ipData,
     noData: [ResultCode.invalidIp],
-    answer: ({ ip }) => answers.get(ip),
+    answer: ({ ip }) => (isOverLimit(ip, MAX_IP_TEXT) ? tooLong : answers.get(ip)),
   };
 }

@@ -5,7 +5,7 @@ import { type ApiRoute, object, preparedMemo, text } from "./route";
 export type MobileQuery = { mobile: string };
 
 export function mobileLocationRoute(phone: PhoneBook): ApiRoute<MobileQuery> {
-  // Checking a number with libphonenumber costs some 35 µs: a number asked again is answered from memory.
+  // A number asked again is answered from memory, already written out.
   const answers = preparedMemo((mobile) => {
     const location = phone.lookup(mobile);
     return location ? success(location) : failure(ResultCode.invalidMobile, Messages.invalidMobile);
@@ -14,7 +14,7 @@ export function mobileLocationRoute(phone: PhoneBook): ApiRoute<MobileQuery> {
     path: "mobile_location/aim_mobile",
     summary: "手机号归属地",
     description:
-      "中国大陆手机号码的归属地与运营商。carrier 为“归属地 运营商”，号段没有归属地数据时只有运营商，都不知道时为空；不是有效手机号码时没有 data。",
+      "中国大陆手机号码的归属地与运营商。carrier 为“归属地 运营商”，号段没有归属地数据时只有运营商（虚拟运营商号段为“中国电信 虚拟运营商”等）；不是已分配号段的号码时没有 data。",
     query: { properties: { mobile: text("手机号码", 32) }, required: ["mobile"] },
     data: object({
       mobile: text("号码（国内格式）", 16),

@@ -27,6 +27,27 @@ export const text = (description: string, maxLength: number): JsonSchema => ({
   description,
 });
 
+/**
+ * Text a user types into a page. The schema lets any length through, so that a text over `limit` reaches
+ * the route, which answers it in the envelope a page understands (no `data`, a clear `msg`) rather than
+ * with a 400 that no page shows.
+ */
+export const typedText = (description: string, limit: number): JsonSchema => ({
+  type: "string",
+  description: `${description}；至多 ${limit} 个字，更长时没有 data`,
+});
+
+/**
+ * Whether `text` has more than `limit` characters, counted as the page counts them: a character outside
+ * the basic plane (an emoji, a rare hanzi) is one. Example: `isOverLimit("𠀀𠀀", 2)` is false.
+ */
+export function isOverLimit(text: string, limit: number): boolean {
+  if (text.length <= limit) return false;
+  let characters = 0;
+  for (const _ of text) if (++characters > limit) return true;
+  return false;
+}
+
 export const integer = (description: string, minimum?: number, maximum?: number): JsonSchema => ({
   type: "integer",
   ...(minimum === undefined ? {} : { minimum }),

@@ -1,28 +1,137 @@
-// The project's own data files, as the service loads them at start: accepted, and as large as promised.
+// The project's own data files, as the service loads them at start: accepted, and as deep as promised.
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { defaultDataDir } from "../settings";
 import { simplifierOnce } from "./convert";
 import { readJsonFile } from "./data_file";
-import { GARBAGE_CATEGORIES, parseGarbage } from "./garbage";
+import { GARBAGE_CATEGORIES, loadGarbageGuide, parseGarbage } from "./garbage";
+import { readEverydayItems, rightlySorted } from "./garbage_everyday";
 import { HistoryBook, loadHistoryEvents } from "./history";
-import { parseJokes } from "./jokes";
+import { nameCounts } from "./joke_names";
+import { JOKE_FORMS, parseJokes } from "./jokes";
 
 describe("service/data", () => {
-  it("holds at least 1 000 garbage items in all four categories", () => {
-    const file = join(defaultDataDir, "garbage.json");
-    const items = parseGarbage(file, readJsonFile(file), simplifierOnce());
-    expect(items.length).toBeGreaterThanOrEqual(1000);
+  const garbageFile = join(defaultDataDir, "garbage.json");
+  const guide = loadGarbageGuide(garbageFile, simplifierOnce());
+
+  it("holds at least 4 000 garbage items in all four categories, none against the rules table", () => {
+    const items = parseGarbage(garbageFile, readJsonFile(garbageFile), simplifierOnce());
+    expect(items.length).toBeGreaterThanOrEqual(4000);
     expect(new Set(items.map((item) => item.category))).toEqual(new Set(GARBAGE_CATEGORIES));
   });
 
-  it("holds at least 150 jokes", () => {
-    const file = join(defaultDataDir, "jokes.json");
-    expect(parseJokes(file, readJsonFile(file)).length).toBeGreaterThanOrEqual(150);
+  it("sorts at least 95 % of the everyday items right in the first row", () => {
+    const everydayItems = readEverydayItems();
+    const right = new Set(rightlySorted(guide, everydayItems));
+    expect(everydayItems.length).toBeGreaterThanOrEqual(200);
+    const wrong = everydayItems
+      .filter((item) => !right.has(item))
+      .map((item) => `${item.name} (${item.category})`);
+    expect(wrong.length / everydayItems.length, `sorted wrong: ${wrong.join(", ")}`).toBeLessThanOrEqual(
+      0.05,
+    );
   });
 
-  it("holds at least two events for every day of the year, 29 February included", () => {
-    const book = new HistoryBook(loadHistoryEvents(join(defaultDataDir, "history")), "/pictures/history");
-    expect(book.thinDays(2)).toEqual([]);
+  const rows = (name: string) =>
+    guide.classify(name)?.recommendList.map((goods) => `${goods.goodsName} ${goods.goodsType}`);
+  it.each([
+    ["电池", "干垃圾", ["5号电池 干垃圾", "充电电池 有害垃圾", "纽扣电池 有害垃圾"], []],
+    ["灯泡", "有害垃圾", ["LED灯泡 有害垃圾", "白炽灯泡 干垃圾", "节能灯泡 有害垃圾"], []],
+    ["温度计", "有害垃圾", ["水银温度计 有害垃圾", "电子温度计 可回收垃圾"], []],
+    ["药", "有害垃圾", ["药盒 可回收垃圾", "中药渣 湿垃圾"], []],
+    ["骨头", "湿垃圾", ["大骨头 干垃圾", "鸡骨头 湿垃圾"], []],
+    ["袜子", "可回收垃圾", ["丝袜 可回收垃圾"], ["被子 可回收垃圾"]],
+    ["被子", "可回收垃圾", ["棉被 可回收垃圾"], ["杯子 可回收垃圾", "袜子 可回收垃圾"]],
+    ["西瓜", "湿垃圾", ["西瓜皮 湿垃圾"], ["阿莫西林 有害垃圾"]],
+    ["香蕉皮", "湿垃圾", ["香蕉 湿垃圾"], ["橡皮 干垃圾"]],
+    ["纸巾", "干垃圾", ["湿纸巾 干垃圾"], ["纸箱 可回收垃圾"]],
+    ["diànchí", "干垃圾", ["充电电池 有害垃圾"], []],
+    ["舊電池", "干垃圾", ["纽扣电池 有害垃圾"], []],
+    ["ＬＥＤ 灯泡", "有害垃圾", ["LED灯管 有害垃圾"], []],
+    ["啃完的玉米", "干垃圾", ["玉米 湿垃圾"], []],
+    ["灯泡的包装盒", "可回收垃圾", [], []],
+  ])("answers %s as %s with rows that include %j and not %j", (name, category, include, exclude) => {
+    expect(guide.classify(name)?.aim?.goodsType).toBe(category);
+    expect(rows(name)).toEqual(expect.arrayContaining(include));
+    for (const row of exclude) expect(rows(name)).not.toContain(row);
+  });
+
+  it.each([
+    ["垃".repeat(64)],
+    ["垃垃垃"],
+    ["的的的"],
+    ["asdfgh"],
+    ["qwertyuiop"],
+    ["x7k2q9"],
+    ["a1b2c3"],
+    ["1234567"],
+    ["！？。"],
+  ])("answers nothing for %j, so the page says nothing was found", (junk) => {
+    expect(guide.classify(junk)).toBeUndefined();
+  });
+
+  it.each([
+    ["电池", "充电电池"],
+    ["dianchi", "纽扣电池"],
+    ["dc", "电池"],
+    ["香焦", "香蕉"],
+  ])("still gives %j its related rows, %s among them", (query, row) => {
+    expect(guide.classify(query)?.recommendList.map((goods) => goods.goodsName)).toContain(row);
+  });
+
+  it("starts every bare word of several kinds with the items its rule shows, of more than one category", () => {
+    const rules = JSON.parse(readFileSync(join(defaultDataDir, "garbage_rules.json"), "utf8")) as {
+      name?: string;
+      shows?: string[];
+    }[];
+    for (const { name, shows = [] } of rules.filter((rule) => rule.name !== undefined && rule.shows)) {
+      const answer = guide.classify(name as string);
+      const shown = answer?.recommendList.slice(0, shows.length) ?? [];
+      expect(
+        shown.map((goods) => goods.goodsName.toLowerCase()),
+        name,
+      ).toEqual(shows.map((item) => item.toLowerCase()));
+      const categories = new Set([answer?.aim?.goodsType, ...shown.map((goods) => goods.goodsType)]);
+      expect(categories.size, name).toBeGreaterThan(1);
+    }
+  });
+
+  describe("jokes", () => {
+    const file = join(defaultDataDir, "jokes.json");
+    const jokes = parseJokes(file, readJsonFile(file));
+
+    it("hold at least 1 000, no kind of joke more than a tenth of them", () => {
+      expect(jokes.length).toBeGreaterThanOrEqual(1000);
+      const tooMany = JOKE_FORMS.filter(
+        (form) => jokes.filter((joke) => joke.form === form).length > jokes.length / 10,
+      );
+      expect(tooMany).toEqual([]);
+    });
+
+    it("call no one character by name in more than 3 % of them", () => {
+      const [top] = nameCounts(jokes.map((joke) => joke.content));
+      expect(top?.[1] ?? 0).toBeLessThanOrEqual(jokes.length * 0.03);
+    });
+
+    it("are dated over several years", () => {
+      const years = new Set(jokes.map((joke) => joke.updateTime.slice(0, 4)));
+      expect(years.size).toBeGreaterThanOrEqual(3);
+    });
+  });
+
+  describe("history", () => {
+    const events = loadHistoryEvents(join(defaultDataDir, "history"));
+
+    it("holds at least five events for every day of the year, 29 February included", () => {
+      expect(new HistoryBook(events, "/pictures/history").thinDays(5)).toEqual([]);
+    });
+
+    it("is at least 30 % Chinese history, imperial times and the years before 1840 included", () => {
+      const chinese = events.filter((event) => event.china);
+      expect(chinese.length).toBeGreaterThanOrEqual(events.length * 0.3);
+      expect(chinese.filter((event) => event.year < 1912).length).toBeGreaterThanOrEqual(100);
+      expect(chinese.filter((event) => event.year < 1840).length).toBeGreaterThanOrEqual(40);
+    });
   });
 });

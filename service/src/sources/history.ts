@@ -1,6 +1,7 @@
 import { join } from "node:path";
-import { quote, readEntries, readJsonFile } from "./data_file";
+import { DataFileError, quote, readEntries, readJsonFile } from "./data_file";
 import { drawHistoryCard } from "./history_card";
+import { HISTORY_THEMES, type HistoryTheme, isHistoryTheme } from "./history_themes";
 
 /** One event as the project curates it; a negative year is a year before the common era. */
 export interface HistoryEvent {
@@ -8,6 +9,10 @@ export interface HistoryEvent {
   month: number;
   day: number;
   title: string;
+  /** What kind of event it is: it decides the event's picture. */
+  theme: HistoryTheme;
+  /** True for the history of China and of Chinese people. */
+  china: boolean;
 }
 
 /** One event as the history endpoint answers it. */
@@ -41,10 +46,10 @@ export function dayKey(month: number, day: number): string {
   return `${String(month).padStart(2, "0")}${String(day).padStart(2, "0")}`;
 }
 
-/** Checks the events of one month's file: dates of that month, real days, whole years, titles, no repeats. */
+/** Checks the events of one month's file: dates of that month, real days, whole years, titles, themes, no repeats. */
 export function parseMonth(file: string, month: number, json: unknown, thisYear: number): HistoryEvent[] {
   return readEntries<HistoryEvent>(file, json, (fields) => {
-    const { year, day, title } = fields;
+    const { year, day, title, theme, china } = fields;
     const bad: string[] = [];
     if (!Number.isInteger(year) || year === 0 || (year as number) < -3000 || (year as number) > thisYear) {
       bad.push(`"year" ${quote(year)} must be a whole year from -3000 to ${thisYear}, never 0`);
@@ -57,8 +62,18 @@ export function parseMonth(file: string, month: number, json: unknown, thisYear:
     if (typeof title !== "string" || title.trim() === "" || title.length > MAX_TITLE) {
       bad.push(`"title" must be a non-empty text of at most ${MAX_TITLE} characters`);
     }
+    if (!isHistoryTheme(theme))
+      bad.push(`"theme" ${quote(theme)} is not one of ${HISTORY_THEMES.join(", ")}`);
+    if (typeof china !== "boolean") bad.push(`"china" ${quote(china)} must be true or false`);
     if (bad.length > 0) return { problem: bad.join("; ") };
-    const event = { year: year as number, month, day: day as number, title: (title as string).trim() };
+    const event: HistoryEvent = {
+      year: year as number,
+      month,
+      day: day as number,
+      title: (title as string).trim(),
+      theme: theme as HistoryTheme,
+      china: china as boolean,
+    };
     return { item: event, key: `${event.day}|${event.title}`, duplicate: "the same event as entry" };
   });
 }
@@ -86,7 +101,13 @@ export class HistoryBook {
           const year = yearText(event.year);
           this.pictures.set(
             name,
-            drawHistoryCard({ year, month: event.month, day: event.day, title: event.title }),
+            drawHistoryCard({
+              year,
+              month: event.month,
+              day: event.day,
+              title: event.title,
+              theme: event.theme,
+            }),
           );
           return {
             picUrl: `${pictureRoot}/${name}`,
@@ -122,13 +143,44 @@ export class HistoryBook {
   }
 }
 
+/**
+ * The form in which titles are compared for repeats: blanks and punctuation removed.
+ *
+ * @example titleKey("“阿波罗11号”登月。") === titleKey("阿波罗11号登月")
+ */
+export function titleKey(title: string): string {
+  return title.replace(/[\s\p{P}]/gu, "");
+}
+
+/**
+ * The same event told on two dates is a fault of the data: one of the dates is wrong. A title is therefore
+ * said once in the whole year; names every repeat with both dates.
+ */
+export function repeatsAcrossDates(events: readonly HistoryEvent[]): string[] {
+  const first = new Map<string, HistoryEvent>();
+  const repeats: string[] = [];
+  const dateOf = (event: HistoryEvent) => `${event.year}-${event.month}-${event.day}`;
+  for (const event of events) {
+    const key = titleKey(event.title);
+    const earlier = first.get(key);
+    if (!earlier) first.set(key, event);
+    else {
+      repeats.push(`${quote(event.title)} is on ${dateOf(earlier)} and again on ${dateOf(event)}`);
+    }
+  }
+  return repeats;
+}
+
 /** Reads the twelve files 01.json … 12.json of a folder. */
 export function loadHistoryEvents(folder: string, thisYear = new Date().getUTCFullYear()): HistoryEvent[] {
-  return DAYS_IN_MONTH.flatMap((_, index) => {
+  const events = DAYS_IN_MONTH.flatMap((_, index) => {
     const month = index + 1;
     const file = join(folder, `${String(month).padStart(2, "0")}.json`);
     return parseMonth(file, month, readJsonFile(file), thisYear);
   });
+  const repeats = repeatsAcrossDates(events);
+  if (repeats.length > 0) throw new DataFileError(folder, repeats);
+  return events;
 }
 
 /**

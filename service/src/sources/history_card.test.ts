@@ -1,39 +1,34 @@
 import { describe, expect, it } from "vitest";
-import { drawHistoryCard, escapeXml, hueOf, wrapTitle } from "./history_card";
-
-describe("wrapTitle", () => {
-  it("keeps a short title on one line", () => {
-    expect(wrapTitle("人类首次登上月球")).toEqual(["人类首次登上月球"]);
-  });
-
-  it("breaks after eighteen Chinese characters, counting narrow letters as about half", () => {
-    expect(wrapTitle("一".repeat(20))).toEqual(["一".repeat(18), "一".repeat(2)]);
-    expect(wrapTitle("a".repeat(32))).toEqual(["a".repeat(32)]);
-  });
-
-  it("ends a title longer than three lines with an ellipsis", () => {
-    const lines = wrapTitle("一".repeat(60));
-    expect(lines).toHaveLength(3);
-    expect(lines[2]).toBe(`${"一".repeat(17)}…`);
-  });
-
-  it("never splits a character outside the basic plane", () => {
-    expect(wrapTitle("𠀋".repeat(19)).join("")).toBe("𠀋".repeat(19));
-  });
-});
+import { drawHistoryCard, escapeXml, yearSize } from "./history_card";
+import { HISTORY_THEMES, THEME_LOOKS } from "./history_themes";
 
 describe("drawHistoryCard", () => {
-  it("shows the year, the date and the title, escaped", () => {
-    const svg = drawHistoryCard({ year: "1969", month: 7, day: 20, title: `A & B <"x">` });
+  it("shows the year, the date and the theme's name, with the title as the picture's name, escaped", () => {
+    const svg = drawHistoryCard({ year: "1969", month: 7, day: 20, title: `A & B <"x">`, theme: "space" });
     expect(svg).toContain(">1969</text>");
-    expect(svg).toContain("7月20日");
-    expect(svg).toContain("A &#38; B &#60;&#34;x&#34;&#62;");
+    expect(svg).toContain(">7月20日</text>");
+    expect(svg).toContain(">航天</text>");
+    expect(svg).toContain("<title>1969年7月20日 A &#38; B &#60;&#34;x&#34;&#62;</title>");
     expect(svg).not.toMatch(/<script|on\w+=/i);
   });
 
-  it("tints different years differently, the same year the same", () => {
-    expect(hueOf("1969")).toBe(hueOf("1969"));
-    expect(new Set(["1911", "1949", "1969", "1976", "2008"].map(hueOf)).size).toBeGreaterThan(3);
+  it("draws every theme in its own colours, with its own drawing", () => {
+    const cards = HISTORY_THEMES.map((theme) =>
+      drawHistoryCard({ year: "2000", month: 1, day: 1, title: "t", theme }),
+    );
+    expect(new Set(cards).size).toBe(HISTORY_THEMES.length);
+    expect(new Set(HISTORY_THEMES.map((theme) => THEME_LOOKS[theme].ground[0])).size).toBe(
+      HISTORY_THEMES.length,
+    );
+    for (const card of cards) expect(card).toMatch(/^<svg[^>]*>.*<\/svg>$/s);
+  });
+});
+
+describe("yearSize", () => {
+  it("keeps four digits at full size and shrinks a long year before the common era to its room", () => {
+    expect(yearSize("1969")).toBe(104);
+    expect(yearSize("公元前1046")).toBeLessThan(104);
+    expect(yearSize("公元前1046") * (3 + 4 * 0.58)).toBeLessThanOrEqual(300);
   });
 });
 

@@ -1,3 +1,5 @@
+import { type HistoryTheme, THEME_LOOKS } from "./history_themes";
+
 /** What a picture card of an event shows. */
 export interface CardText {
   /** The year as people read it: "1969", "公元前221". */
@@ -5,14 +7,16 @@ export interface CardText {
   month: number;
   day: number;
   title: string;
+  theme: HistoryTheme;
 }
 
+// The page shows pictures at 16 : 9.
 const WIDTH = 640;
-const HEIGHT = 320;
-const TITLE_SIZE = 30;
-const TITLE_TOP = 196;
-const LINE_UNITS = 18;
-const MAX_LINES = 3;
+const HEIGHT = 360;
+const FONT = "'Noto Sans CJK SC','PingFang SC','Microsoft YaHei','Source Han Sans SC',sans-serif";
+/** The year may take the left half of the card, less the margin. */
+const YEAR_ROOM = 300;
+const YEAR_SIZE = 104;
 
 /**
  * Text made safe for SVG markup, attribute values included.
@@ -23,73 +27,45 @@ export function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** Narrow letters take about half the room of a Chinese character. */
-function unitsOf(char: string): number {
-  return /[\u0020-\u007e]/.test(char) ? 0.55 : 1;
-}
-
 /**
- * Breaks a title into at most three lines of about eighteen Chinese characters, the last one ending
- * in "…" when the title is longer.
+ * The font size at which a year fits its room: digits are about 0.58 of the size wide, Chinese characters
+ * a whole one.
  *
- * @example wrapTitle("人类首次登上月球") gives ["人类首次登上月球"]
- * @example wrapTitle("一".repeat(60)) gives three lines, the third ending in "…"
+ * @example yearSize("1969") === 104, and yearSize("公元前1046") is smaller
  */
-export function wrapTitle(title: string): string[] {
-  const lines: string[] = [];
-  let line = "";
+export function yearSize(year: string): number {
   let units = 0;
-  for (const char of title) {
-    const width = unitsOf(char);
-    if (units + width > LINE_UNITS) {
-      lines.push(line);
-      line = "";
-      units = 0;
-    }
-    line += char;
-    units += width;
-  }
-  if (line) lines.push(line);
-  if (lines.length <= MAX_LINES) return lines;
-  const kept = lines.slice(0, MAX_LINES);
-  kept[MAX_LINES - 1] = `${[...kept[MAX_LINES - 1]].slice(0, -1).join("")}…`;
-  return kept;
+  for (const char of year) units += /[0-9]/.test(char) ? 0.58 : 1;
+  return Math.min(YEAR_SIZE, Math.floor(YEAR_ROOM / units));
 }
 
 /**
- * A hue of its own for every year, so neighbouring cards in a list look different.
- *
- * @example hueOf("1969") is the same number every time, from 0 to 359
+ * An SVG card for one event: the drawing of its theme on the theme's ground, the year large beside it,
+ * the date and the theme's name below. The title is shown under the picture by the page, so here it is only
+ * the picture's accessible name.
  */
-export function hueOf(year: string): number {
-  let hash = 0;
-  for (const char of year) hash = (hash * 31 + (char.codePointAt(0) ?? 0)) % 3600;
-  return (hash * 7) % 360;
-}
-
-/** An SVG card for one event: its year large, its date small, its title below, on a tinted ground. */
 export function drawHistoryCard(card: CardText): string {
-  const hue = hueOf(card.year);
-  const font = "'Noto Sans CJK SC','PingFang SC','Microsoft YaHei','Source Han Sans SC',sans-serif";
-  const lines = wrapTitle(card.title);
-  const titleLines = lines
-    .map(
-      (line, index) =>
-        `<tspan x="40" y="${TITLE_TOP + index * (TITLE_SIZE + 10)}">${escapeXml(line)}</tspan>`,
-    )
-    .join("");
+  const look = THEME_LOOKS[card.theme];
+  const [light, dark] = look.ground;
+  const size = yearSize(card.year);
+  const labelWidth = 32 + [...look.label].length * 24;
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}" role="img">`,
     `<title>${escapeXml(`${card.year}年${card.month}月${card.day}日 ${card.title}`)}</title>`,
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">`,
-    `<stop offset="0" stop-color="hsl(${hue},46%,40%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},52%,26%)"/>`,
+    `<stop offset="0" stop-color="${light}"/><stop offset="1" stop-color="${dark}"/>`,
     `</linearGradient></defs>`,
     `<rect width="${WIDTH}" height="${HEIGHT}" fill="url(#g)"/>`,
-    `<circle cx="${WIDTH - 70}" cy="70" r="150" fill="#ffffff" fill-opacity="0.06"/>`,
-    `<text x="40" y="112" font-family="${font}" font-size="88" font-weight="700" fill="#ffffff">${escapeXml(card.year)}</text>`,
-    `<text x="${WIDTH - 40}" y="64" text-anchor="end" font-family="${font}" font-size="26" fill="#ffffff" fill-opacity="0.85">${card.month}月${card.day}日</text>`,
-    `<rect x="40" y="140" width="64" height="4" rx="2" fill="#ffffff" fill-opacity="0.8"/>`,
-    `<text font-family="${font}" font-size="${TITLE_SIZE}" fill="#ffffff">${titleLines}</text>`,
+    // The drawing twice: large and faint across the corner, then whole in its disc.
+    `<g fill="none" stroke="#ffffff" stroke-linecap="round" stroke-linejoin="round">`,
+    `<g transform="translate(360 -40) scale(20)" stroke-width="0.5" stroke-opacity="0.07">${look.drawing}</g>`,
+    `<circle cx="478" cy="180" r="122" fill="#ffffff" fill-opacity="0.1" stroke="none"/>`,
+    `<g transform="translate(394 96) scale(7)" stroke-width="1.3">${look.drawing}</g>`,
+    `</g>`,
+    `<text x="40" y="${150 + Math.round((size - YEAR_SIZE) / 3)}" font-family="${FONT}" font-size="${size}" font-weight="700" fill="#ffffff">${escapeXml(card.year)}</text>`,
+    `<text x="44" y="206" font-family="${FONT}" font-size="32" fill="#ffffff" fill-opacity="0.9">${card.month}月${card.day}日</text>`,
+    `<rect x="40" y="262" width="${labelWidth}" height="44" rx="22" fill="#ffffff" fill-opacity="0.18"/>`,
+    `<text x="${40 + labelWidth / 2}" y="292" text-anchor="middle" font-family="${FONT}" font-size="24" fill="#ffffff">${look.label}</text>`,
     `</svg>`,
   ].join("");
 }

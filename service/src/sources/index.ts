@@ -2,7 +2,7 @@ import { join } from "node:path";
 import { type ChineseConverter, loadChineseConverter } from "./convert";
 import { type GarbageGuide, loadGarbageGuide } from "./garbage";
 import { HistoryBook, loadHistoryEvents } from "./history";
-import { type IpLocator, loadIpLocator } from "./ip";
+import { type IpDataFiles, type IpLocator, loadIpLocator } from "./ip";
 import { type JokeBook, loadJokeBook } from "./jokes";
 import { loadPhoneBook, type PhoneBook } from "./phone";
 import { loadPhraseBook, type PhraseBook } from "./phrases";
@@ -30,15 +30,27 @@ export function historyPictureRoot(publicBaseUrl: string | undefined): string {
   return `${publicBaseUrl ? publicBaseUrl.replace(/\/api$/, "") : ""}${HISTORY_PICTURES_PATH}`;
 }
 
+/** Data an operator may give in place of, or beside, the packages' own. */
+export interface SourceFiles extends IpDataFiles {
+  phonePrefixFile?: string;
+}
+
 /** Loads every source; a bad data file throws a DataFileError that names it and its bad entries. */
-export function loadSources(dataDir: string, publicBaseUrl: string | undefined): Sources {
-  const converter = loadChineseConverter();
+export function loadSources(
+  dataDir: string,
+  publicBaseUrl: string | undefined,
+  files: SourceFiles = {},
+): Sources {
+  const converter = loadChineseConverter(join(dataDir, "conversion_phrases.json"));
   return {
     jokes: loadJokeBook(join(dataDir, "jokes.json")),
     history: new HistoryBook(loadHistoryEvents(join(dataDir, "history")), historyPictureRoot(publicBaseUrl)),
-    phrases: loadPhraseBook(converter.toSimplified),
-    ip: loadIpLocator(),
-    phone: loadPhoneBook(),
+    phrases: loadPhraseBook(join(dataDir, "phrases.json")),
+    ip: loadIpLocator(files),
+    phone: loadPhoneBook({
+      segmentsFile: join(dataDir, "phone_segments.json"),
+      prefixFile: files.phonePrefixFile,
+    }),
     garbage: loadGarbageGuide(join(dataDir, "garbage.json"), converter.toSimplified),
     converter,
   };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DataFileError } from "./data_file";
-import { isUpdateTime, type Joke, JokeBook, parseJokes } from "./jokes";
+import { type CuratedJoke, isUpdateTime, type Joke, JokeBook, parseJokes } from "./jokes";
 
 describe("isUpdateTime", () => {
   it.each([
@@ -18,18 +18,19 @@ describe("isUpdateTime", () => {
 
 describe("parseJokes", () => {
   it("keeps good entries with their text trimmed", () => {
-    expect(parseJokes("jokes.json", [{ content: " 一 ", updateTime: "2026-03-14 09:20:00" }])).toEqual([
-      { content: "一", updateTime: "2026-03-14 09:20:00" },
-    ]);
+    expect(
+      parseJokes("jokes.json", [{ content: " 一 ", updateTime: "2026-03-14 09:20:00", form: "work" }]),
+    ).toEqual([{ content: "一", updateTime: "2026-03-14 09:20:00", form: "work" }]);
   });
 
   it("names every bad entry in one error", () => {
     const file = [
-      { content: "一", updateTime: "2026-03-14 09:20:00" },
-      { content: "", updateTime: "2026-03-14 09:20:00" },
-      { content: "二", updateTime: "yesterday" },
+      { content: "一", updateTime: "2026-03-14 09:20:00", form: "work" },
+      { content: "", updateTime: "2026-03-14 09:20:00", form: "work" },
+      { content: "二", updateTime: "yesterday", form: "work" },
       "三",
-      { content: "一", updateTime: "2026-03-15 09:20:00" },
+      { content: "一", updateTime: "2026-03-15 09:20:00", form: "work" },
+      { content: "四", updateTime: "2026-03-15 09:20:00", form: "pun" },
     ];
     let error: unknown;
     try {
@@ -43,8 +44,9 @@ describe("parseJokes", () => {
       'entry 3: "updateTime" "yesterday" is not a time like "2026-03-14 09:20:00"',
       "entry 4: expected an object",
       "entry 5: the same joke as entry 1",
+      'entry 6: "form" "pun" is not one of dialogue, one_liner, school, work, family, travel, food, technology, animals, wordplay, health, shopping',
     ]);
-    expect((error as DataFileError).message).toMatch(/^jokes\.json: 4 problems/);
+    expect((error as DataFileError).message).toMatch(/^jokes\.json: 5 problems/);
   });
 
   it.each([
@@ -73,6 +75,13 @@ describe("JokeBook", () => {
     expect(new Set(all.map((joke) => joke.content)).size).toBe(45);
     const times = all.map((joke) => joke.updateTime);
     expect(times).toEqual([...times].sort().reverse());
+  });
+
+  it("answers each joke's text and time, not the kind it is curated as", () => {
+    const curated: CuratedJoke[] = [{ content: "一", updateTime: "2026-03-14 09:20:00", form: "work" }];
+    expect(new JokeBook(curated).page(1).list).toEqual([
+      { content: "一", updateTime: "2026-03-14 09:20:00" },
+    ]);
   });
 
   it("answers a page past the last with an empty list and the same totals", () => {

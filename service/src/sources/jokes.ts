@@ -1,9 +1,37 @@
 import { quote, readEntries, readJsonFile } from "./data_file";
 
+/** One joke as the jokes endpoint answers it. */
 export interface Joke {
   content: string;
   /** "2026-03-14 09:20:00": when the joke was last written. */
   updateTime: string;
+}
+
+/** The kinds of joke the list mixes, so that no one kind takes over a page. */
+export const JOKE_FORMS = [
+  "dialogue",
+  "one_liner",
+  "school",
+  "work",
+  "family",
+  "travel",
+  "food",
+  "technology",
+  "animals",
+  "wordplay",
+  "health",
+  "shopping",
+] as const;
+
+export type JokeForm = (typeof JOKE_FORMS)[number];
+
+/** One joke as the project curates it: the answer's fields and its kind. */
+export interface CuratedJoke extends Joke {
+  form: JokeForm;
+}
+
+function isJokeForm(value: unknown): value is JokeForm {
+  return JOKE_FORMS.some((form) => form === value);
 }
 
 /** One page of the joke list, in the shape the jokes endpoint answers. */
@@ -40,19 +68,21 @@ export function isUpdateTime(text: string): boolean {
   );
 }
 
-/** Checks a decoded jokes file: every entry a non-empty text with a real update time, no text twice. */
-export function parseJokes(file: string, json: unknown): Joke[] {
-  return readEntries<Joke>(
+/** Checks a decoded jokes file: every entry a non-empty text with a real update time and a kind, no text twice. */
+export function parseJokes(file: string, json: unknown): CuratedJoke[] {
+  return readEntries<CuratedJoke>(
     file,
     json,
-    ({ content, updateTime }) => {
+    ({ content, updateTime, form }) => {
       if (typeof content !== "string" || content.trim() === "")
         return { problem: `"content" must be a non-empty text` };
       if (typeof updateTime !== "string" || !isUpdateTime(updateTime)) {
         return { problem: `"updateTime" ${quote(updateTime)} is not a time like "2026-03-14 09:20:00"` };
       }
+      if (!isJokeForm(form))
+        return { problem: `"form" ${quote(form)} is not one of ${JOKE_FORMS.join(", ")}` };
       const text = content.trim();
-      return { item: { content: text, updateTime }, key: text, duplicate: "the same joke as entry" };
+      return { item: { content: text, updateTime, form }, key: text, duplicate: "the same joke as entry" };
     },
     "holds no jokes",
   );
@@ -64,7 +94,9 @@ export class JokeBook {
   readonly totalPage: number;
 
   constructor(jokes: readonly Joke[], limit = JOKES_PER_PAGE) {
-    const newestFirst = [...jokes].sort((a, b) => b.updateTime.localeCompare(a.updateTime));
+    const newestFirst = jokes
+      .map(({ content, updateTime }) => ({ content, updateTime }))
+      .sort((a, b) => b.updateTime.localeCompare(a.updateTime));
     this.totalPage = Math.ceil(newestFirst.length / limit);
     this.pages = Array.from({ length: this.totalPage }, (_, index) => ({
       page: index + 1,

@@ -1,42 +1,47 @@
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { simplifierOnce } from "./convert";
+import { defaultDataDir } from "../settings";
 import { DataFileError } from "./data_file";
-import { coupletsOf, loadPhraseBook, type Phrase, PhraseBook } from "./phrases";
+import { loadPhraseBook, type Phrase, PhraseBook, parsePhrases } from "./phrases";
 
-const toSimplified = simplifierOnce();
-
-describe("coupletsOf", () => {
-  const anthology = {
-    title: "唐詩三百首",
-    content: [
-      {
-        type: "五言絕句",
-        content: [
-          {
-            chapter: "登鸛雀樓",
-            author: "王之渙",
-            paragraphs: ["白日依山盡，黃河入海流。", "欲窮千里目，更上一層樓。"],
-          },
-          { chapter: "山中送別", author: "王維", paragraphs: ["春草明年綠，王孫歸不歸？(明年 一作：年年)"] },
-          { chapter: "雜", author: "某", paragraphs: ["一二三四，五六七八。", "）", 42] },
-          { chapter: "無名", paragraphs: ["白日依山盡，黃河入海流。"] },
-        ],
-      },
-      { type: "七言絕句", content: [{ author: "李白", paragraphs: ["朝辭白帝彩雲間，千里江陵一日還。"] }] },
-    ],
+describe("parsePhrases", () => {
+  const good = {
+    content: "床前明月光，疑是地上霜。",
+    author: "李白",
+    title: "静夜思",
+    anthology: "唐诗三百首",
   };
 
-  it("takes the whole couplets with their poets, in simplified characters", () => {
-    expect(coupletsOf("tang.json", anthology, toSimplified)).toEqual([
-      { content: "白日依山尽，黄河入海流。", author: "王之涣" },
-      { content: "欲穷千里目，更上一层楼。", author: "王之涣" },
-      { content: "朝辞白帝彩云间，千里江陵一日还。", author: "李白" },
-    ]);
+  it("reads a phrase with its poet, title and anthology", () => {
+    expect(parsePhrases("p.json", [good])).toEqual([good]);
   });
 
-  it("refuses a file of another shape", () => {
-    expect(() => coupletsOf("tang.json", [], toSimplified)).toThrow(DataFileError);
-    expect(() => coupletsOf("tang.json", { content: [] }, toSimplified)).toThrow("holds no couplets");
+  it("names every bad entry at once", () => {
+    let error: unknown;
+    try {
+      parsePhrases("p.json", [
+        good,
+        { ...good, content: "床前明月光，疑是地上霜，" },
+        { ...good, content: "，疑是地上霜。" },
+        { ...good, content: "Bright moonlight." },
+        { ...good, author: " " },
+        { ...good, content: "举头望明月，低头思故乡。", title: 7 },
+        { ...good, content: "举头望明月，低头思故乡。", anthology: "全唐诗" },
+        good,
+      ]);
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(DataFileError);
+    expect((error as DataFileError).problems).toEqual([
+      'entry 2: "content" "床前明月光，疑是地上霜，" is not a sentence of verse of up to 64 characters',
+      'entry 3: "content" "，疑是地上霜。" is not a sentence of verse of up to 64 characters',
+      'entry 4: "content" "Bright moonlight." is not a sentence of verse of up to 64 characters',
+      'entry 5: "author" " " must be a text of 1 to 32 characters',
+      'entry 6: "title" 7 must be a text of 1 to 32 characters',
+      'entry 7: "anthology" "全唐诗" is not one of 唐诗三百首, 千家诗, 宋词三百首',
+      "entry 8: the same phrase as entry 1",
+    ]);
   });
 });
 
@@ -44,6 +49,8 @@ describe("PhraseBook", () => {
   const phrases: Phrase[] = Array.from({ length: 30 }, (_, index) => ({
     content: `句${index}`,
     author: "某",
+    title: "无题",
+    anthology: "唐诗三百首",
   }));
 
   it("draws the number asked for, all different", () => {
@@ -81,12 +88,23 @@ describe("PhraseBook", () => {
   });
 });
 
-describe("the anthology in the poetry package", () => {
-  const book = loadPhraseBook(toSimplified);
+describe("the phrase file", () => {
+  const book = loadPhraseBook(join(defaultDataDir, "phrases.json"));
 
-  it("gives over a thousand couplets, in simplified characters", () => {
-    expect(book.phrases.length).toBeGreaterThan(1000);
-    expect(book.phrases).toContainEqual({ content: "白日依山尽，黄河入海流。", author: "王之涣" });
-    expect(book.phrases.some((phrase) => /[為門說東書]/.test(phrase.content + phrase.author))).toBe(false);
+  it("holds the three anthologies in simplified characters, the best-known lines among them", () => {
+    expect(new Set(book.phrases.map((phrase) => phrase.anthology))).toEqual(
+      new Set(["唐诗三百首", "千家诗", "宋词三百首"]),
+    );
+    expect(book.phrases.length).toBeGreaterThan(3000);
+    for (const content of [
+      "床前明月光，疑是地上霜。",
+      "春眠不觉晓，处处闻啼鸟。",
+      "但愿人长久，千里共婵娟。",
+    ]) {
+      expect(book.phrases.map((phrase) => phrase.content)).toContain(content);
+    }
+    expect(
+      book.phrases.some((phrase) => /[為門說東書後裏]/.test(phrase.content + phrase.author + phrase.title)),
+    ).toBe(false);
   });
 });

@@ -1,48 +1,46 @@
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
-import { DataFileError, fieldsOf } from "./data_file";
+import { quote, readEntries, readJsonFile } from "./data_file";
 
-/** A phrase of the day, as the phrase endpoint answers it. */
+/** The anthologies the phrases come from, in the order their phrases are kept when one repeats another. */
+export const ANTHOLOGIES = ["唐诗三百首", "千家诗", "宋词三百首"] as const;
+export type Anthology = (typeof ANTHOLOGIES)[number];
+
+/** A phrase of the day: a couplet of a poem or a sentence of a ci, with where it comes from. */
 export interface Phrase {
   content: string;
   author: string;
+  title: string;
+  anthology: Anthology;
 }
 
-/** Of the whole poetry package, only this selection of 320 well-known Tang poems is read. */
-const SELECTION = "chinese-poetry/dist/mengxue/tangshisanbaishou.json";
+/** A whole sentence of verse: Chinese characters with their punctuation, ending as a sentence ends. */
+const VERSE = /^[\p{Script=Han}《][\p{Script=Han}，、；：《》。？！]*[。？！]$/u;
 
-/** A couplet of two five- or seven-character lines: what reads well as a phrase on its own. */
-const COUPLET = /^(?:\p{Script=Han}{5}，\p{Script=Han}{5}|\p{Script=Han}{7}，\p{Script=Han}{7})[。？！]$/u;
-
-/**
- * The couplets of the anthology with their poets, converted to simplified characters. Lines carrying
- * editors' notes ("(明年 一作：年年)") or of irregular length are left out.
- *
- * @example a poem of 王之渙 with the line "白日依山盡，黃河入海流。" gives { content: "白日依山尽，黄河入海流。", author: "王之涣" }
- */
-export function coupletsOf(file: string, json: unknown, toSimplified: (text: string) => string): Phrase[] {
-  const sections = fieldsOf(json)?.content;
-  if (!Array.isArray(sections))
-    throw new DataFileError(file, ['expected an object with a "content" list of sections']);
-  const phrases: Phrase[] = [];
-  const seen = new Set<string>();
-  for (const section of sections) {
-    const poems = fieldsOf(section)?.content;
-    if (!Array.isArray(poems)) continue;
-    for (const poem of poems) {
-      const { author, paragraphs } = fieldsOf(poem) ?? {};
-      if (typeof author !== "string" || author.trim() === "" || !Array.isArray(paragraphs)) continue;
-      for (const line of paragraphs) {
-        if (typeof line !== "string" || !COUPLET.test(line)) continue;
-        const content = toSimplified(line);
-        if (seen.has(content)) continue;
-        seen.add(content);
-        phrases.push({ content, author: toSimplified(author.trim()) });
+/** Checks the phrase file: every entry a whole sentence with its poet, title and anthology, none twice. */
+export function parsePhrases(file: string, json: unknown): Phrase[] {
+  return readEntries<Phrase>(
+    file,
+    json,
+    ({ content, author, title, anthology }) => {
+      if (typeof content !== "string" || !VERSE.test(content) || content.length > 64)
+        return { problem: `"content" ${quote(content)} is not a sentence of verse of up to 64 characters` };
+      for (const [name, value] of [
+        ["author", author],
+        ["title", title],
+      ] as const) {
+        if (typeof value !== "string" || value.trim() === "" || value.length > 32)
+          return { problem: `"${name}" ${quote(value)} must be a text of 1 to 32 characters` };
       }
-    }
-  }
-  if (phrases.length === 0) throw new DataFileError(file, ["holds no couplets"]);
-  return phrases;
+      const source = ANTHOLOGIES.find((known) => known === anthology);
+      if (!source)
+        return { problem: `"anthology" ${quote(anthology)} is not one of ${ANTHOLOGIES.join(", ")}` };
+      return {
+        item: { content, author: author as string, title: title as string, anthology: source },
+        key: content,
+        duplicate: "the same phrase as entry",
+      };
+    },
+    "holds no phrases",
+  );
 }
 
 /** The phrases, from which every request draws its own random few. */
@@ -71,13 +69,7 @@ export class PhraseBook {
   }
 }
 
-export function loadPhraseBook(toSimplified: (text: string) => string): PhraseBook {
-  const file = createRequire(import.meta.url).resolve(SELECTION);
-  let json: unknown;
-  try {
-    json = JSON.parse(readFileSync(file, "utf8"));
-  } catch (error) {
-    throw new DataFileError(SELECTION, [`cannot be read: ${(error as Error).message}`]);
-  }
-  return new PhraseBook(coupletsOf(SELECTION, json, toSimplified));
+/** Reads the phrase file the phrase script writes; a bad entry throws a DataFileError naming it. */
+export function loadPhraseBook(file: string): PhraseBook {
+  return new PhraseBook(parsePhrases(file, readJsonFile(file)));
 }

@@ -23,6 +23,14 @@ describe("PrefixTable", () => {
     expect(table.longest("139a0519")).toBe("short");
   });
 
+  it("makes copies that change without changing the original", () => {
+    const copy = table.copy();
+    copy.set("1390519", "replaced");
+    copy.set("1391", "added");
+    expect([copy.longest("13905191234"), copy.longest("13910000000")]).toEqual(["replaced", "added"]);
+    expect([table.longest("13905191234"), table.longest("13910000000")]).toEqual(["long", "short"]);
+  });
+
   it("refuses a prefix that is not digits", () => {
     expect(() => table.set("13x", "x")).toThrow(/not a number prefix/);
   });

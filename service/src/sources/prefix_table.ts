@@ -1,15 +1,23 @@
-/** Number prefixes of up to 15 digits, each with a text, answered by the longest prefix of a number. */
-export class PrefixTable {
+/** Number prefixes of up to 15 digits, each with a value, answered by the longest prefix of a number. */
+export class PrefixTable<T = string> {
   /** Keyed by the prefix's digits as a number and its length, so no look-up makes a string. */
-  private readonly entries = new Map<number, string>();
+  private readonly entries = new Map<number, T>();
 
   private static keyOf(value: number, length: number): number {
     return value * 16 + length;
   }
 
-  set(prefix: string, text: string): void {
+  /** Adds a prefix, or replaces what an earlier one of the same digits said. */
+  set(prefix: string, value: T): void {
     if (!/^\d{1,15}$/.test(prefix)) throw new Error(`not a number prefix: ${prefix}`);
-    this.entries.set(PrefixTable.keyOf(Number(prefix), prefix.length), text);
+    this.entries.set(PrefixTable.keyOf(Number(prefix), prefix.length), value);
+  }
+
+  /** A table of the same prefixes that can be changed without changing this one. */
+  copy(): PrefixTable<T> {
+    const copy = new PrefixTable<T>();
+    for (const [key, value] of this.entries) copy.entries.set(key, value);
+    return copy;
   }
 
   get size(): number {
@@ -17,12 +25,12 @@ export class PrefixTable {
   }
 
   /**
-   * The text of the longest known prefix of `digits`.
+   * The value of the longest known prefix of `digits`.
    *
    * @example a table of "139" → "a" and "1390519" → "b" gives "b" for "13905191234" and "a" for "13900000000"
    */
-  longest(digits: string): string | undefined {
-    let found: string | undefined;
+  longest(digits: string): T | undefined {
+    let found: T | undefined;
     let value = 0;
     for (let length = 1; length <= Math.min(digits.length, 15); length++) {
       const digit = digits.charCodeAt(length - 1) - 48;
@@ -41,14 +49,14 @@ export class PrefixTable {
    *
    * @example a document { "1390519": "江苏省常州市", "25": "江苏省南京市" } read with lead "1" keeps the first field
    */
-  static fromBson(bytes: Buffer, lead: string): PrefixTable {
+  static fromBson(bytes: Buffer, lead: string): PrefixTable<string> {
     const wrong = (why: string) => new Error(`not a table of texts: ${why}`);
     if (bytes.length < 5 || bytes.readInt32LE(0) !== bytes.length || bytes[bytes.length - 1] !== 0) {
       throw wrong("the document's length does not match");
     }
     // One byte per character: offsets in this text are offsets in the bytes.
     const raw = bytes.toString("latin1");
-    const table = new PrefixTable();
+    const table = new PrefixTable<string>();
     const decoded = new Map<string, string>();
     let at = 4;
     while (at < bytes.length - 1) {

@@ -1,0 +1,71 @@
+import { act, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setFrameSchedulerForTest } from "../platform/frame_scheduler";
+import { TabController } from "../platform/tab_controller";
+import { ManualFrameScheduler } from "../test/frame_scheduler";
+import { TabIndicator } from "./tab_indicator";
+
+let frames: ManualFrameScheduler;
+beforeEach(() => {
+  frames = new ManualFrameScheduler();
+  setFrameSchedulerForTest(frames);
+  // Lays each element out where its data-left and data-width say, from the screen's left edge.
+  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+    const left = Number(this.dataset.left ?? 0);
+    return DOMRect.fromRect({ x: left, y: 0, width: Number(this.dataset.width ?? 0), height: 40 });
+  });
+});
+afterEach(() => {
+  setFrameSchedulerForTest(undefined);
+  vi.restoreAllMocks();
+});
+
+/** Two tabs at [0, 100) and [100, 160) of a bar that starts 20 from the screen's left edge. */
+function renderBar(controller: TabController) {
+  render(
+    <div data-left={20} data-width={390}>
+      <button type="button" role="tab" data-left={20} data-width={100} />
+      <button type="button" role="tab" data-left={120} data-width={60} />
+      <TabIndicator controller={controller} color="#FFC547" weight={2} />
+    </div>,
+  );
+}
+
+const line = () => {
+  const element = document.querySelector(".tab-indicator") as HTMLElement;
+  return {
+    left: Number.parseFloat(element.style.transform.slice("translateX(".length)),
+    width: element.style.width,
+  };
+};
+
+describe("TabIndicator", () => {
+  it("lies under the selected tab from the first frame", () => {
+    renderBar(new TabController({ length: 2, initialIndex: 1 }));
+    expect(line()).toEqual({ left: 100, width: "60px" });
+  });
+
+  it("follows a drag of the pages: half-way, it lies half-way between the two tabs", () => {
+    const controller = new TabController({ length: 2 });
+    renderBar(controller);
+    act(() => {
+      controller.offset = 0.5;
+    });
+    expect(line()).toEqual({ left: 50, width: "80px" });
+    act(() => {
+      controller.offset = 0.25;
+    });
+    expect(line()).toEqual({ left: 25, width: "90px" });
+  });
+
+  it("glides with a tapped move and ends under the new tab", () => {
+    const controller = new TabController({ length: 2 });
+    renderBar(controller);
+    act(() => controller.animateTo(1));
+    act(() => frames.advance(150, 16));
+    expect(line().left).toBeGreaterThan(0);
+    expect(line().left).toBeLessThan(100);
+    act(() => frames.advance(1000, 16));
+    expect(line()).toEqual({ left: 100, width: "60px" });
+  });
+});

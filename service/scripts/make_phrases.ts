@@ -1,0 +1,18 @@
+// Writes data/phrases.json from three anthologies of the poetry package: `npm run data:phrases -w service`.
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { defaultDataDir } from "../src/settings";
+import { simplifierOnce } from "../src/sources/convert";
+import { buildPhrases, phraseFileText } from "./phrases/anthologies";
+import { readPicks, readPoems } from "./phrases/read";
+
+const file = join(defaultDataDir, "phrases.json");
+const { phrases, counts } = buildPhrases(readPoems(), readPicks(), simplifierOnce());
+writeFileSync(file, phraseFileText(phrases));
+for (const count of counts) {
+  console.log(
+    `${count.anthology}: ${count.poems} poems, ${count.phrases} phrases; ` +
+      `${count.keptLines} of ${count.lines} lines of short poems kept, ${count.longPoems} long poems by their chosen couplets`,
+  );
+}
+console.log(`${phrases.length} phrases written to ${file}`);

@@ -116,7 +116,7 @@ async function printCompression(origin: string): Promise<void> {
     `\nAPI answers compressed, asked as a browser asks ("${BROWSER_ENCODINGS["accept-encoding"]}"); the time a ${SLOW_LINK_BITS_PER_SECOND / 1e6} Mbit/s link saves against the time the service adds:`,
   );
   console.log(
-    `${"endpoint".padEnd(30)}${cell("bytes")}${cell("br")}${cell("gzip")}${cell("sent")}${cell("req/s")}${cell("sent r/s")}${cell("p99 ms")}${cell("+µs")}${cell("-µs")}  verdict at 1 Mbit/s; pays below`,
+    `${"endpoint".padEnd(30)}${cell("bytes")}${cell("br")}${cell("gzip")}${cell("sent", 12)}${cell("req/s")}${cell("sent r/s")}${cell("p99 ms")}${cell("+µs")}${cell("-µs")}  verdict at 1 Mbit/s; pays below`,
   );
   for (const entry of COMPRESSED_CASES) {
     const browserRequests = entry.requests.map((request) => ({ ...request, headers: BROWSER_ENCODINGS }));
@@ -136,7 +136,7 @@ async function printCompression(origin: string): Promise<void> {
       ? `${(verdict.breakEvenBitsPerSecond / 1e6).toFixed(0)} Mbit/s`
       : "any speed";
     console.log(
-      `${entry.name.padEnd(30)}${cell(sizes.identity)}${cell(sizes.br)}${cell(sizes.gzip)}${cell(`${sizes.browser.encoding} ${sizes.browser.bytes}`)}${cell(plainRps)}${cell(encodedRps)}${cell(p99, 9, 1)}${cell(verdict.addedMicroseconds)}${cell(verdict.savedMicroseconds)}  ${verdict.pays ? "pays" : "does not pay"}; ${breakEven}${failures > 0 ? ` (${failures} failed)` : ""}`,
+      `${entry.name.padEnd(30)}${cell(sizes.identity)}${cell(sizes.br)}${cell(sizes.gzip)}${cell(`${sizes.browser.encoding} ${sizes.browser.bytes}`, 12)}${cell(plainRps)}${cell(encodedRps)}${cell(p99, 9, 1)}${cell(verdict.addedMicroseconds)}${cell(verdict.savedMicroseconds)}  ${verdict.pays ? "pays" : "does not pay"}; ${breakEven}${failures > 0 ? ` (${failures} failed)` : ""}`,
     );
   }
 }

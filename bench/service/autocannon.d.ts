@@ -6,6 +6,8 @@ declare module "autocannon" {
     p50: number;
     p99: number;
     max: number;
+    /** Requests completed in the run (in `requests` only). */
+    total: number;
   }
   interface Result {
     requests: Histogram;

@@ -1,140 +1,87 @@
 // Throughput and p99 latency of every endpoint of the tool service against a bare Fastify JSON route, in
-// one run on loopback, with the service's start-up time and resident memory.
-//   node --import tsx bench/service/main.ts        (BENCH_SECONDS=10 for longer rounds)
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+// one run on loopback, at the shipped log level and at warn, with start-up time and resident memory after a
+// million requests, and what compressing the longer answers costs and saves.
+//   node --import tsx bench/service/main.ts     (BENCH_SECONDS=8 for longer rounds, BENCH_ROUNDS=9 for more)
+import { execFileSync } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { loadavg } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
+import { APP_ID, APP_SECRET, BARE_REQUESTS, CASES, type Case, query } from "./cases";
 import { compressionVerdict, encodedSizes, SLOW_LINK_BITS_PER_SECOND } from "./compression";
+import { memoryOf, pageFolder, type Running, startProcess, stop } from "./processes";
 
 const serviceDir = fileURLToPath(new URL("../../service/", import.meta.url));
 const bareServer = fileURLToPath(new URL("./bare.ts", import.meta.url));
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CONNECTIONS = 50;
-const APP_ID = "benchclientabcde";
-const APP_SECRET = "QmVuY2hTZWNyZXRGb3JUaGVTZXJ2aWNl";
-
-interface Running {
-  child: ChildProcess;
-  origin: string;
-  startedInMs: number;
-}
-
-/** Starts a server and waits for the line that names its address. */
-function startProcess(args: string[], env: NodeJS.ProcessEnv, cwd: string): Promise<Running> {
-  const began = performance.now();
-  const child = spawn(process.execPath, args, {
-    cwd,
-    env,
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let output = "";
-  return new Promise((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk;
-      const found = /(https?:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (found) {
-        child.stdout?.off("data", onData);
-        resolve({ child, origin: found[1], startedInMs: performance.now() - began });
-      }
-    };
-    child.stdout?.on("data", onData);
-    child.stderr?.on("data", (chunk) => {
-      output += chunk;
-    });
-    child.once("exit", (code) => reject(new Error(`exited with ${code} before listening:\n${output}`)));
-  });
-}
-
-/** A page for the service to serve: the bench measures the API, not the app's build. */
-function pageFolder(): string {
-  const folder = mkdtempSync(join(tmpdir(), "bench-app-"));
-  writeFileSync(join(folder, "index.html"), '<script id="app-settings" type="application/json">{}</script>');
-  return folder;
-}
-
-function memoryOf(pid: number): { rssMb: number; peakMb: number } {
-  const status = readFileSync(`/proc/${pid}/status`, "utf8");
-  const kb = (field: string) =>
-    Number(new RegExp(`^${field}:\\s+(\\d+)`, "m").exec(status)?.[1] ?? Number.NaN);
-  return { rssMb: kb("VmRSS") / 1024, peakMb: kb("VmHWM") / 1024 };
-}
-
-const query = (own: Record<string, string | number> = {}) =>
-  `?${new URLSearchParams({ app_id: APP_ID, app_secret: APP_SECRET, ...Object.fromEntries(Object.entries(own).map(([k, v]) => [k, String(v)])) })}`;
-
-/** Requests that vary, as real callers' do: each connection cycles through them. */
-const rotating = (path: string, key: string, values: string[]) =>
-  values.map((value) => ({ path: `/api/${path}${query({ [key]: value })}` }));
-
-const addresses = Array.from(
-  { length: 200 },
-  (_, n) => `${36 + (n % 180)}.${(n * 7) % 256}.${(n * 13) % 256}.${n % 250}`,
-);
-const mobiles = Array.from(
-  { length: 200 },
-  (_, n) => `13${n % 10}${String(10_000_000 + n * 48_271).slice(-8)}`,
-);
-const goods = [
-  "塑料瓶",
-  "电池",
-  "香蕉皮",
-  "旧衣服",
-  "玻璃瓶",
-  "过期药品",
-  "纸巾",
-  "易拉罐",
-  "瓶子",
-  "suliaoping",
-  "dc",
-  "筷子",
-];
-const twenty = "简体中文转换成繁体中文的时候需要注意一";
-
-interface Request {
-  path: string;
-  headers?: Record<string, string>;
-}
-
-interface Case {
-  name: string;
-  kind: "lookup" | "content" | "conversion";
-  requests: Request[];
-}
-
-const CASES: Case[] = [
-  {
-    name: "jokes/list",
-    kind: "content",
-    requests: [1, 2, 3].map((page) => ({ path: `/api/jokes/list${query({ page })}` })),
-  },
-  { name: "history/today", kind: "content", requests: [{ path: `/api/history/today${query()}` }] },
-  {
-    name: "daily_word/recommend",
-    kind: "content",
-    requests: [{ path: `/api/daily_word/recommend${query({ count: 20 })}` }],
-  },
-  { name: "ip/self", kind: "lookup", requests: [{ path: `/api/ip/self${query()}` }] },
-  { name: "ip/aim_ip", kind: "lookup", requests: rotating("ip/aim_ip", "ip", addresses) },
-  {
-    name: "mobile_location/aim_mobile",
-    kind: "lookup",
-    requests: rotating("mobile_location/aim_mobile", "mobile", mobiles),
-  },
-  { name: "rubbish/type", kind: "lookup", requests: rotating("rubbish/type", "name", goods) },
-  {
-    name: "convert/zh (20 characters)",
-    kind: "conversion",
-    requests: [1, 2].map((type) => ({ path: `/api/convert/zh${query({ type, content: twenty })}` })),
-  },
-];
+const MILLION = 1_000_000;
+const LEVELS = ["info", "warn"] as const;
+type Level = (typeof LEVELS)[number];
 
 interface Measured {
   rps: number;
   p99: number;
   failures: number;
+}
+
+/** One service under test and the requests it has answered so far, warm-ups included. */
+interface Service {
+  level: Level;
+  running: Running;
+  served: number;
+}
+
+async function load(origin: string, requests: { path: string }[], duration: number) {
+  const result = await autocannon({ url: origin, connections: CONNECTIONS, duration, workers: 2, requests });
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    failures: result.errors + result.non2xx,
+    total: result.requests.total,
+  };
+}
+
+/** A counted round, after a short one in the first round so the JIT and the memoised answers are warm. */
+async function measure(service: Service, entry: Case, round: number): Promise<Measured> {
+  if (round === 0) service.served += (await load(service.running.origin, entry.requests, 1)).total;
+  const measured = await load(service.running.origin, entry.requests, SECONDS);
+  service.served += measured.total;
+  return measured;
+}
+
+function startService(level: Level): Promise<Running> {
+  return startProcess(
+    ["dist/main.js"],
+    {
+      ...process.env,
+      HOST: "127.0.0.1",
+      PORT: "0",
+      APP_ID,
+      APP_SECRET,
+      // The shipped default is info; warn shows what the access log costs.
+      LOG_LEVEL: level,
+      // The benchmark is one client: a real limit would answer it with 429s. Every request is still counted.
+      RATE_LIMIT_PER_MINUTE: "999999999",
+      APP_DIST: pageFolder(),
+    },
+    serviceDir,
+  );
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const cell = (value: number | string, width = 9, digits = 0) =>
+  (typeof value === "number" ? value.toFixed(digits) : value).padStart(width);
+
+interface Row {
+  entry: Case;
+  rounds: { measured: Measured; ratio: number }[];
 }
 
 /** Real Chinese prose of `characters` characters, from the jokes the service holds. */
@@ -148,140 +95,137 @@ function prose(characters: number): string {
 
 /** The answers above the compression threshold, with the Accept-Encoding a browser sends. */
 const BROWSER_ENCODINGS = { "accept-encoding": "gzip, deflate, br, zstd" };
-const COMPRESSED_CASES: { name: string; requests: Request[] }[] = [
-  { name: "jokes/list", requests: CASES[0].requests },
-  { name: "daily_word/recommend", requests: CASES[2].requests },
-  {
-    name: "convert/zh (1000 characters)",
-    requests: [1, 2].map((type) => ({ path: `/api/convert/zh${query({ type, content: prose(1000) })}` })),
-  },
-  {
-    name: "convert/zh (5000 characters)",
-    requests: [1, 2].map((type) => ({ path: `/api/convert/zh${query({ type, content: prose(5000) })}` })),
-  },
+const byName = (name: string) => CASES.find((entry) => entry.name === name)?.requests ?? [];
+const COMPRESSED_CASES: { name: string; requests: { path: string }[] }[] = [
+  { name: "jokes/list", requests: byName("jokes/list") },
+  { name: "daily_word/recommend", requests: byName("daily_word/recommend") },
+  ...[1000, 5000].map((characters) => ({
+    name: `convert/zh (${characters} characters)`,
+    requests: [1, 2].map((type) => ({
+      path: `/api/convert/zh${query({ type, content: prose(characters) })}`,
+    })),
+  })),
 ];
 
-async function measure(origin: string, requests: Request[]): Promise<Measured> {
-  // A short round first, so the JIT and the memoised answers are warm when the counted round starts.
-  await autocannon({ url: origin, connections: CONNECTIONS, duration: 1, workers: 2, requests });
-  const result = await autocannon({
-    url: origin,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    workers: 2,
-    requests,
-  });
-  return { rps: result.requests.average, p99: result.latency.p99, failures: result.errors + result.non2xx };
+/**
+ * Plain and compressed rounds of each long answer in turns, twice, so a change in the machine's load tilts
+ * neither, and the verdict on compressing it: the server time it adds against the transfer time it saves.
+ */
+async function printCompression(origin: string): Promise<void> {
+  console.log(
+    `\nAPI answers compressed, asked as a browser asks ("${BROWSER_ENCODINGS["accept-encoding"]}"); the time a ${SLOW_LINK_BITS_PER_SECOND / 1e6} Mbit/s link saves against the time the service adds:`,
+  );
+  console.log(
+    `${"endpoint".padEnd(30)}${cell("bytes")}${cell("br")}${cell("gzip")}${cell("sent", 12)}${cell("req/s")}${cell("sent r/s")}${cell("p99 ms")}${cell("+µs")}${cell("-µs")}  verdict at 1 Mbit/s; pays below`,
+  );
+  for (const entry of COMPRESSED_CASES) {
+    const browserRequests = entry.requests.map((request) => ({ ...request, headers: BROWSER_ENCODINGS }));
+    await load(origin, browserRequests, 1);
+    const rounds = [];
+    for (let turn = 0; turn < 4; turn++)
+      rounds.push(await load(origin, turn % 2 === 0 ? entry.requests : browserRequests, SECONDS));
+    const mean = (pick: (round: Measured) => number, ...picked: Measured[]) =>
+      picked.reduce((sum, round) => sum + pick(round), 0) / picked.length;
+    const plainRps = mean((round) => round.rps, rounds[0], rounds[2]);
+    const encodedRps = mean((round) => round.rps, rounds[1], rounds[3]);
+    const p99 = Math.max(rounds[1].p99, rounds[3].p99);
+    const failures = rounds.reduce((sum, round) => sum + round.failures, 0);
+    const sizes = await encodedSizes(origin + entry.requests[0].path, BROWSER_ENCODINGS["accept-encoding"]);
+    const verdict = compressionVerdict(plainRps, encodedRps, sizes.identity - sizes.browser.bytes);
+    const breakEven = Number.isFinite(verdict.breakEvenBitsPerSecond)
+      ? `${(verdict.breakEvenBitsPerSecond / 1e6).toFixed(0)} Mbit/s`
+      : "any speed";
+    console.log(
+      `${entry.name.padEnd(30)}${cell(sizes.identity)}${cell(sizes.br)}${cell(sizes.gzip)}${cell(`${sizes.browser.encoding} ${sizes.browser.bytes}`, 12)}${cell(plainRps)}${cell(encodedRps)}${cell(p99, 9, 1)}${cell(verdict.addedMicroseconds)}${cell(verdict.savedMicroseconds)}  ${verdict.pays ? "pays" : "does not pay"}; ${breakEven}${failures > 0 ? ` (${failures} failed)` : ""}`,
+    );
+  }
 }
 
-function meanOf(rounds: readonly Measured[]): Measured {
-  const mean = (pick: (round: Measured) => number) =>
-    rounds.reduce((sum, round) => sum + pick(round), 0) / rounds.length;
-  return {
-    rps: mean((round) => round.rps),
-    p99: Math.max(...rounds.map((round) => round.p99)),
-    failures: rounds.reduce((sum, round) => sum + round.failures, 0),
-  };
+/** One table per log level; true when every endpoint met its goal. */
+function printTable(title: string, rows: Row[]): boolean {
+  console.log(`\n${title}`);
+  console.log(
+    `${"endpoint".padEnd(28)}${cell("req/s")}${cell("ratio")}${cell("rounds", 13)}${cell("goal", 7)}${cell("p99 ms")}  verdict`,
+  );
+  let allMet = true;
+  for (const { entry, rounds } of rows) {
+    const ratios = rounds.map((round) => round.ratio);
+    const ratio = median(ratios);
+    const p99 = median(rounds.map((round) => round.measured.p99));
+    const failures = rounds.reduce((sum, round) => sum + round.measured.failures, 0);
+    const met = ratio >= entry.goal && p99 < 10 && failures === 0;
+    allMet &&= met;
+    const spread = `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`;
+    console.log(
+      `${entry.name.padEnd(28)}${cell(median(rounds.map((round) => round.measured.rps)))}${cell(ratio, 9, 2)}${cell(spread, 13)}${cell(entry.goal, 7, 2)}${cell(p99, 9, 1)}  ${met ? "met" : "MISSED"}${failures > 0 ? ` (${failures} failed)` : ""}`,
+    );
+  }
+  return allMet;
 }
-
-const pad = (text: string, width: number) => text.padEnd(width);
-const num = (value: number, digits = 0) => value.toFixed(digits).padStart(9);
 
 async function main(): Promise<void> {
   // The service as `npm start` runs it: its bundle, built just before, with no TypeScript loader.
   execFileSync("npm", ["run", "build", "--silent"], { cwd: serviceDir, stdio: "inherit" });
-  const service = await startProcess(
-    ["dist/main.js"],
-    {
-      ...process.env,
-      HOST: "127.0.0.1",
-      PORT: "0",
-      APP_ID,
-      APP_SECRET,
-      // Request logging off on both sides: the bare route logs nothing either.
-      LOG_LEVEL: "warn",
-      // The benchmark is one client; a real limit would answer it with 429s.
-      RATE_LIMIT_PER_MINUTE: "999999999",
-      APP_DIST: pageFolder(),
-    },
-    serviceDir,
-  );
+  const loadAtStart = loadavg()[0];
+  const services: Service[] = [];
+  for (const level of LEVELS) services.push({ level, running: await startService(level), served: 0 });
   const bare = await startProcess(["--import", "tsx", bareServer], process.env, serviceDir);
   try {
-    // The yardstick gets the same request bytes, credentials included: only the work behind them differs.
-    // It is measured between every two endpoints, and each endpoint is compared with the rounds on either
-    // side, so a machine that gets busier or quieter during the run does not tilt the ratios.
-    const bareRequests = [{ path: `/bare${query({ page: 1 })}` }];
-    const bareRounds: Measured[] = [await measure(bare.origin, bareRequests)];
-    const results: [Case, Measured, number][] = [];
-    for (const entry of CASES) {
-      const measured = await measure(service.origin, entry.requests);
-      bareRounds.push(await measure(bare.origin, bareRequests));
-      const yardstick = (bareRounds[bareRounds.length - 2].rps + bareRounds[bareRounds.length - 1].rps) / 2;
-      results.push([entry, measured, measured.rps / yardstick]);
+    // The bare route is measured between every two service rounds and each service round is compared with
+    // the bare rounds on either side, so a machine that gets busier or quieter does not tilt the ratios.
+    const bareRounds: Measured[] = [await load(bare.origin, BARE_REQUESTS, SECONDS)];
+    const rows = new Map<Level, Row[]>(
+      LEVELS.map((level) => [level, CASES.map((entry) => ({ entry, rounds: [] }))]),
+    );
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [index, entry] of CASES.entries()) {
+        for (const service of services) {
+          const measured = await measure(service, entry, round);
+          const before = bareRounds[bareRounds.length - 1];
+          const after = await load(bare.origin, BARE_REQUESTS, SECONDS);
+          bareRounds.push(after);
+          const ratio = measured.rps / ((before.rps + after.rps) / 2);
+          rows.get(service.level)?.[index].rounds.push({ measured, ratio });
+        }
+      }
     }
-    const compressed: [string, Awaited<ReturnType<typeof encodedSizes>>, Measured, Measured][] = [];
-    for (const entry of COMPRESSED_CASES) {
-      // Plain and compressed rounds take turns, twice, so a change in the machine's load tilts neither.
-      const browserRequests = entry.requests.map((request) => ({ ...request, headers: BROWSER_ENCODINGS }));
-      const rounds: Measured[] = [];
-      for (let turn = 0; turn < 4; turn++)
-        rounds.push(await measure(service.origin, turn % 2 === 0 ? entry.requests : browserRequests));
-      compressed.push([
-        entry.name,
-        await encodedSizes(service.origin + entry.requests[0].path, BROWSER_ENCODINGS["accept-encoding"]),
-        meanOf([rounds[0], rounds[2]]),
-        meanOf([rounds[1], rounds[3]]),
-      ]);
+    // Memory is read once each service has answered a million requests, topped up with every endpoint mixed.
+    const everything = CASES.flatMap((entry) => entry.requests);
+    for (const service of services) {
+      while (service.served < MILLION)
+        service.served += (await load(service.running.origin, everything, 10)).total;
     }
-    const memory = memoryOf(service.child.pid ?? 0);
+    const loadAtEnd = loadavg()[0];
 
     console.log(
-      `\nTool service on loopback, ${CONNECTIONS} connections, ${SECONDS} s a round, node ${process.version}`,
+      `\nTool service on loopback, node ${process.version}: ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s per endpoint and log level; load average ${loadAtStart.toFixed(1)} at the start, ${loadAtEnd.toFixed(1)} at the end`,
     );
     const bareRps = bareRounds.map((round) => round.rps);
     console.log(
-      `bare Fastify JSON route, ${bareRounds.length} rounds: ${Math.min(...bareRps).toFixed(0)} to ${Math.max(...bareRps).toFixed(0)} requests/s, p99 up to ${Math.max(...bareRounds.map((round) => round.p99))} ms\n`,
+      `bare Fastify JSON route, ${bareRounds.length} rounds: ${Math.min(...bareRps).toFixed(0)} to ${Math.max(...bareRps).toFixed(0)} requests/s, p99 up to ${Math.max(...bareRounds.map((round) => round.p99))} ms`,
     );
     console.log(
-      `${pad("endpoint", 30)}${"req/s".padStart(9)}${"ratio".padStart(9)}${"goal".padStart(9)}${"p99 ms".padStart(9)}  verdict`,
+      "ratio: the median of the rounds, each against the bare rounds on either side; p99: the median",
     );
-    let allMet = true;
-    for (const [entry, measured, ratio] of results) {
-      const goal = entry.kind === "conversion" ? 0.5 : 0.8;
-      const met = ratio >= goal && measured.p99 < 10 && measured.failures === 0;
-      allMet &&= met;
-      const failures = measured.failures > 0 ? ` (${measured.failures} failed)` : "";
+    let allMet = printTable("LOG_LEVEL=info (the default: every request logged)", rows.get("info") ?? []);
+    printTable("LOG_LEVEL=warn (failures only)", rows.get("warn") ?? []);
+    await printCompression(services[0].running.origin);
+
+    console.log("");
+    for (const service of services) {
+      const startMet = service.running.startedInMs < 2000;
+      const memory = memoryOf(service.running.child.pid ?? 0);
+      const memoryMet = memory.rssMb < 250;
+      if (service.level === "info") allMet &&= startMet && memoryMet;
       console.log(
-        `${pad(entry.name, 30)}${num(measured.rps)}${num(ratio, 2)}${num(goal, 2)}${num(measured.p99, 1)}  ${met ? "met" : "MISSED"}${failures}`,
+        `${service.level}: start-up to listening ${service.running.startedInMs.toFixed(0)} ms (goal under 2000, ${startMet ? "met" : "MISSED"}); resident memory after ${(service.served / MILLION).toFixed(2)} M requests ${memory.rssMb.toFixed(0)} MB, ${memory.peakMb.toFixed(0)} MB at most (goal under 250, ${memoryMet ? "met" : "MISSED"}); ${await service.running.loggedLines()} lines of log`,
       );
     }
     console.log(
-      `\nAPI answers compressed, asked as a browser asks ("${BROWSER_ENCODINGS["accept-encoding"]}"); the time a ${SLOW_LINK_BITS_PER_SECOND / 1e6} Mbit/s link saves against the time the service adds:`,
+      allMet ? "\nevery goal met at the shipped defaults" : "\nsome goals missed at the shipped defaults",
     );
-    console.log(
-      `${pad("endpoint", 30)}${"bytes".padStart(9)}${"br".padStart(9)}${"gzip".padStart(9)}${"sent".padStart(9)}${"req/s".padStart(9)}${"sent r/s".padStart(9)}${"p99 ms".padStart(9)}${"+µs".padStart(9)}${"-µs".padStart(9)}  verdict at 1 Mbit/s; pays below`,
-    );
-    for (const [name, sizes, plain, encoded] of compressed) {
-      const verdict = compressionVerdict(plain.rps, encoded.rps, sizes.identity - sizes.browser.bytes);
-      const failures = encoded.failures > 0 ? ` (${encoded.failures} failed)` : "";
-      console.log(
-        `${pad(name, 30)}${num(sizes.identity)}${num(sizes.br)}${num(sizes.gzip)}${`${sizes.browser.encoding} ${sizes.browser.bytes}`.padStart(9)}${num(plain.rps)}${num(encoded.rps)}${num(encoded.p99, 1)}${num(verdict.addedMicroseconds)}${num(verdict.savedMicroseconds)}  ${verdict.pays ? "pays" : "does not pay"}; ${Number.isFinite(verdict.breakEvenBitsPerSecond) ? `${(verdict.breakEvenBitsPerSecond / 1e6).toFixed(0)} Mbit/s` : "any speed"}${failures}`,
-      );
-    }
-    const startMet = service.startedInMs < 2000;
-    const memoryMet = memory.rssMb < 250;
-    allMet &&= startMet && memoryMet;
-    console.log(
-      `\nstart-up to listening: ${service.startedInMs.toFixed(0)} ms (goal under 2000): ${startMet ? "met" : "MISSED"}`,
-    );
-    console.log(
-      `resident memory, all data loaded: ${memory.rssMb.toFixed(0)} MB now, ${memory.peakMb.toFixed(0)} MB at most (goal under 250): ${memoryMet ? "met" : "MISSED"}`,
-    );
-    console.log(allMet ? "\nevery goal met" : "\nsome goals missed");
   } finally {
-    service.child.kill("SIGTERM");
-    bare.child.kill("SIGTERM");
+    await Promise.all([...services.map((service) => stop(service.running)), stop(bare)]);
   }
 }
 

@@ -24,6 +24,14 @@ describe("CredentialCheck", () => {
     expect(check.accepts(appId, appSecret)).toBe(false);
   });
 
+  it("judges each pair by itself, whatever was checked before it", () => {
+    expect(check.accepts(first.appId, `${first.appSecret}BBBB`)).toBe(false);
+    expect(check.accepts(first.appId, first.appSecret)).toBe(true);
+    expect(check.accepts(first.appId, first.appSecret.slice(0, 31))).toBe(false);
+    expect(check.accepts(first.appId, "的".repeat(256))).toBe(false);
+    expect(check.accepts(second.appId, second.appSecret)).toBe(true);
+  });
+
   it("refuses everything when no client is registered", () => {
     expect(new CredentialCheck([]).accepts(first.appId, first.appSecret)).toBe(false);
   });

@@ -42,18 +42,19 @@ export const ANSWER_COMPRESSION_THRESHOLD = 1024;
 
 // The levels stay where an answer takes a tenth of a millisecond or so: the top ones take milliseconds
 // for a few bytes more.
-const answerCompressors: Record<Encoding, (json: string) => Buffer> = {
+const answerCompressors: Record<Encoding, (json: string | Buffer) => Buffer> = {
   br: (json) => brotliCompressSync(json, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }),
   gzip: (json) => gzipSync(json, { level: 6 }),
 };
 
 /**
- * Whether JSON text takes at least the threshold's bytes in UTF-8. A character takes one to three bytes
- * (a pair of surrogates four), so most answers are told by their length alone, without a pass over them.
+ * Whether JSON takes at least the threshold's bytes in UTF-8. A character takes one to three bytes (a pair
+ * of surrogates four), so most texts are told by their length alone, without a pass over them.
  * Example: 1 024 ASCII characters are long; 400 Chinese ones (1 200 bytes) too; 300 Chinese ones are not.
  */
-function isLong(json: string): boolean {
+function isLong(json: string | Buffer): boolean {
   if (json.length >= ANSWER_COMPRESSION_THRESHOLD) return true;
+  if (typeof json !== "string") return false;
   if (json.length * 3 < ANSWER_COMPRESSION_THRESHOLD) return false;
   return Buffer.byteLength(json) >= ANSWER_COMPRESSION_THRESHOLD;
 }
@@ -68,7 +69,7 @@ export interface EncodedAnswer {
 }
 
 /**
- * An API answer as it goes to a client with this Accept-Encoding: its JSON compressed when the client
+ * An API answer as it goes to a client with this Accept-Encoding: its JSON (text or bytes) compressed when the client
  * takes br or gzip and the answer is long enough. The forms made are kept with the answer object, so an
  * answer the service remembers (a page of jokes, a day of history) costs its compression once. An answer
  * seen for the first time may be made for this request alone (the daily phrases are drawn anew each time):
@@ -79,7 +80,7 @@ export interface EncodedAnswer {
  */
 export function encodeAnswer(
   answer: object,
-  json: string,
+  json: string | Buffer,
   acceptEncoding: string | undefined,
 ): EncodedAnswer {
   if (!isLong(json)) return { body: json, varies: false };

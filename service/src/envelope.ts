@@ -72,21 +72,36 @@ export function failure(code: number, msg: string): Envelope<never> {
   return { code, msg };
 }
 
+/** Bytes of their own, not a slice of a shared pool: a remembered answer never keeps other memory alive. */
+function ownBytes(text: string): Buffer {
+  const bytes = Buffer.allocUnsafeSlow(Buffer.byteLength(text));
+  bytes.write(text);
+  return bytes;
+}
+
+const LIST_HEAD = Buffer.from(`{"code":${ResultCode.ok},"msg":${JSON.stringify(Messages.ok)},"data":[`);
+const LIST_COMMA = Buffer.from(",");
+const LIST_TAIL = Buffer.from("]}");
+
 /**
- * An answer written out as JSON once and sent as it is, for answers that repeat: a page of jokes, a day of
- * history, a looked-up address. Sending it costs no serialisation.
+ * An answer written out as JSON bytes once and sent as they are, for answers that repeat: a page of jokes,
+ * a day of history, a looked-up address. Sending it costs no serialisation and no encoding.
  */
 export class PreparedAnswer {
-  private constructor(readonly json: string) {}
+  private constructor(readonly bytes: Buffer) {}
 
   static of(envelope: Envelope): PreparedAnswer {
-    return new PreparedAnswer(JSON.stringify(envelope));
+    return new PreparedAnswer(ownBytes(JSON.stringify(envelope)));
   }
 
-  /** An envelope whose `data` is a list, written from entries that are JSON already. */
-  static ofList(entries: readonly string[]): PreparedAnswer {
-    return new PreparedAnswer(
-      `{"code":${ResultCode.ok},"msg":${JSON.stringify(Messages.ok)},"data":[${entries.join(",")}]}`,
-    );
+  /** An envelope whose `data` is a list, joined from entries that are JSON bytes already. */
+  static ofList(entries: readonly Buffer[]): PreparedAnswer {
+    const parts: Buffer[] = [LIST_HEAD];
+    for (const [index, entry] of entries.entries()) {
+      if (index > 0) parts.push(LIST_COMMA);
+      parts.push(entry);
+    }
+    parts.push(LIST_TAIL);
+    return new PreparedAnswer(Buffer.concat(parts));
   }
 }

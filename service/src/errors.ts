@@ -33,6 +33,9 @@ export function formatValidationErrors(errors: FastifySchemaValidationError[]): 
   return new Error(errors.length > 0 ? validationMessage(errors[0]) : "参数不合法");
 }
 
+/** How long a refused connection may take to read its answer. */
+const CLOSING_TIMEOUT_MS = 5_000;
+
 const STATUS_MESSAGES: Record<number, string> = {
   [ResultCode.badRequest]: "请求不合法",
   [ResultCode.unauthorized]: Messages.unauthorized,
@@ -64,27 +67,36 @@ export function answerError(error: FastifyError, request: FastifyRequest, reply:
   return failure(status, STATUS_MESSAGES[status] ?? STATUS_MESSAGES[ResultCode.badRequest]);
 }
 
+/** Errors of the HTTP exchange itself, which an HTTP answer can explain; the rest happen below HTTP. */
+const isHttpError = (code: string | undefined) =>
+  code !== undefined && (code.startsWith("HPE_") || code === "ERR_HTTP_REQUEST_TIMEOUT");
+
 /**
- * Answers a request the HTTP parser refused (a control character in the address, a header too large)
- * with an envelope, as it would answer any other bad request, then drops the connection.
+ * Answers a request the HTTP parser refused (a control character in the address, a header too large, headers
+ * too slow) with an envelope, as it would answer any other bad request, then drops the connection. A failure
+ * below HTTP (a TLS handshake that failed or never finished) gets no answer: nothing could be read over it,
+ * and the connection is destroyed at once.
  */
 export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
   if (error.code === "ECONNRESET" || socket.destroyed) return;
-  const status =
-    error.code === "HPE_HEADER_OVERFLOW" ? 431 : error.code === "ERR_HTTP_REQUEST_TIMEOUT" ? 408 : 400;
-  if (!socket.writable) {
+  if (!isHttpError(error.code) || !socket.writable) {
     socket.destroy();
     return;
   }
+  const status =
+    error.code === "HPE_HEADER_OVERFLOW" ? 431 : error.code === "ERR_HTTP_REQUEST_TIMEOUT" ? 408 : 400;
   const body = JSON.stringify(failure(status, STATUS_MESSAGES[status]));
   // end() rather than destroy(): the answer must be flushed before the connection goes.
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
       "Content-Type: application/json; charset=utf-8\r\n" +
+      "X-Content-Type-Options: nosniff\r\n" +
       `Content-Length: ${Buffer.byteLength(body)}\r\n` +
       "Connection: close\r\n\r\n" +
       body,
   );
+  // A client that does not read the answer does not keep the connection either.
+  socket.setTimeout(CLOSING_TIMEOUT_MS, () => socket.destroy());
 }
 
 export const badUrlAnswer = (): Envelope => failure(ResultCode.badRequest, Messages.badUrl);

@@ -43,9 +43,44 @@ const KEYS = [
   "__proto__",
   "constructor",
 ];
+/** The secret's key as callers mistype it: the value is still their real secret, and the log must not show it. */
+const SECRET_KEYS = [
+  "app_secret",
+  "APP_SECRET",
+  "App_Secret",
+  "app_secret[]",
+  "app%5Fsecret",
+  "app_secret%5B%5D",
+];
 
-/** Raw request targets: missing and repeated keys, huge values, broken percent-encoding, control characters, wrong types. */
-function malformedTargets(count: number, random: () => number): string[] {
+/** X-Forwarded-For values a trusted proxy may pass on, most of them no address at all. */
+const FORWARDED: (() => string)[] = [
+  () => "114.114.114.114",
+  () => "fe80::1%eth0",
+  () => "fe80::1%25eth0",
+  () => "8.8.8.8:1234",
+  () => "[::1]:80",
+  () => "garbage",
+  () => "<script>alert(1)</script>",
+  () => "",
+  () => " , ,",
+  () => "1.1.1.1, 127.0.0.1",
+  () => "x".repeat(50_000),
+  () => "unknown",
+];
+
+interface Malformed {
+  target: string;
+  /** Further header lines, each ending in CRLF. */
+  headers: string;
+}
+
+/**
+ * Raw requests: missing and repeated keys, huge and non-finite values, broken percent-encoding, control
+ * characters, wrong types, credentials in odd forms and after "#", forwarded values that are no address,
+ * bodies and a missing Host.
+ */
+function malformedRequests(count: number, random: () => number): Malformed[] {
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
   const values: (() => string)[] = [
     () => "",
@@ -54,6 +89,14 @@ function malformedTargets(count: number, random: () => number): string[] {
     () => "0",
     () => "1.5",
     () => "1e309",
+    () => "1e400",
+    () => "Infinity",
+    () => "-Infinity",
+    () => "NaN",
+    () => "0x10",
+    () => "+1",
+    () => " 1",
+    () => "9".repeat(1000),
     () => "99999999999999999999999",
     () => "abc",
     () => "%",
@@ -74,36 +117,44 @@ function malformedTargets(count: number, random: () => number): string[] {
     () => "<script>alert(1)</script>",
     () => "[]",
     () => "{}",
-    () => encodeURIComponent(testClient.appSecret),
     () => testClient.appId,
   ];
-  const targets: string[] = [];
+  const secret = encodeURIComponent(testClient.appSecret);
+  const requests: Malformed[] = [];
   for (let n = 0; n < count; n++) {
     const pairs: string[] = [];
     const credentials = random();
-    if (credentials < 0.7)
-      pairs.push(`app_id=${testClient.appId}`, `app_secret=${encodeURIComponent(testClient.appSecret)}`);
+    if (credentials < 0.7) pairs.push(`app_id=${testClient.appId}`, `app_secret=${secret}`);
     else if (credentials < 0.8) pairs.push(`app_id=${testClient.appId}`);
     else if (credentials < 0.9) pairs.push(`app_id=${pick(values)()}`, `app_secret=${pick(values)()}`);
     const extra = Math.floor(random() * 5);
     for (let k = 0; k < extra; k++) {
       const key = pick(KEYS);
-      pairs.push(random() < 0.15 ? key : `${key}=${pick(values)()}`);
+      const kind = random();
+      if (kind < 0.15) pairs.push(key);
+      else if (kind < 0.3) pairs.push(`${pick(SECRET_KEYS)}=${secret}`);
+      else pairs.push(`${key}=${pick(values)()}`);
     }
     if (random() < 0.2) pairs.push(pairs[Math.floor(random() * pairs.length)] ?? "page=1");
     const separator = random() < 0.05 ? ";" : "&";
-    targets.push(`/api/${pick(PATHS)}?${pairs.join(separator)}`);
+    const queryStart = random() < 0.05 ? "#" : "?";
+    let headers = random() < 0.95 ? "Host: 127.0.0.1\r\n" : "";
+    if (random() < 0.3) headers += `X-Forwarded-For: ${pick(FORWARDED)()}\r\n`;
+    if (random() < 0.05) headers += "Content-Length: 5\r\n";
+    requests.push({ target: `/api/${pick(PATHS)}${queryStart}${pairs.join(separator)}`, headers });
   }
-  return targets;
+  return requests;
 }
 
 interface RawAnswer {
   status: number;
   body: string;
+  /** Answered by the app, not refused by the HTTP parser: only the app's answers carry a Date. */
+  fromApp: boolean;
 }
 
 /** Sends one request as raw bytes, so nothing on the way tidies it up, and reads the whole answer. */
-function sendRaw(port: number, target: string): Promise<RawAnswer> {
+function sendRaw(port: number, { target, headers }: Malformed): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const socket = connect(port, "127.0.0.1");
     const chunks: Buffer[] = [];
@@ -112,20 +163,23 @@ function sendRaw(port: number, target: string): Promise<RawAnswer> {
     socket.on("close", () => {
       const text = Buffer.concat(chunks).toString("utf8");
       const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0);
-      resolve({ status, body: text.slice(text.indexOf("\r\n\r\n") + 4) });
+      const head = text.slice(0, text.indexOf("\r\n\r\n"));
+      resolve({ status, body: text.slice(head.length + 4), fromApp: /\r\ndate: /i.test(head) });
     });
     // Written, not ended: the service closes the connection once it has answered.
-    socket.write(
-      Buffer.from(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`, "utf8"),
-    );
+    socket.write(Buffer.from(`GET ${target} HTTP/1.1\r\n${headers}Connection: close\r\n\r\n`, "utf8"));
   });
 }
 
 let app: FastifyInstance;
 let port: number;
+const logLines: string[] = [];
 
 beforeAll(async () => {
-  app = await buildServer(testSettings());
+  // The test client is its own trusted proxy, so that every forwarded value is read, and every request is logged.
+  app = await buildServer(testSettings({ trustProxy: ["127.0.0.1"], logLevel: "info" }), {
+    logStream: { write: (line) => void logLines.push(line) },
+  });
   await app.listen({ host: "127.0.0.1", port: 0 });
   port = (app.server.address() as { port: number }).port;
 });
@@ -133,14 +187,16 @@ afterAll(() => app.close());
 
 describe("malformed requests", () => {
   it("never get a 5xx, always get a JSON envelope, and leave the service answering", async () => {
-    const targets = malformedTargets(2400, randomSource(20260720));
+    const targets = malformedRequests(2400, randomSource(20260720));
     const faults: string[] = [];
     const statuses = new Map<number, number>();
+    let fromApp = 0;
     for (let start = 0; start < targets.length; start += 24) {
       const batch = targets.slice(start, start + 24);
       const answers = await Promise.all(batch.map((target) => sendRaw(port, target)));
       answers.forEach((answer, index) => {
         statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
+        if (answer.fromApp) fromApp++;
         let envelope: unknown;
         try {
           envelope = JSON.parse(answer.body);
@@ -154,14 +210,21 @@ describe("malformed requests", () => {
           typeof (envelope as { msg?: unknown }).msg === "string";
         if (answer.status === 0 || answer.status >= 500 || !shaped) {
           faults.push(
-            `#${start + index} ${answer.status} ${batch[index].slice(0, 120)} -> ${answer.body.slice(0, 120)}`,
+            `#${start + index} ${answer.status} ${batch[index].target.slice(0, 120)} -> ${answer.body.slice(0, 120)}`,
           );
         }
       });
     }
     expect(faults).toEqual([]);
     // The run did reach every kind of answer, not only the parser's refusals.
-    for (const status of [200, 400, 401, 404]) expect(statuses.get(status) ?? 0).toBeGreaterThan(0);
+    for (const status of [200, 400, 401, 404, 413]) expect(statuses.get(status) ?? 0).toBeGreaterThan(0);
+    // Every request the app answered was logged once, and no line shows a secret, in whatever form it came.
+    const log = logLines.join("");
+    expect(fromApp).toBeGreaterThan(1500);
+    expect(log.split('"msg":"request completed"').length - 1).toBe(fromApp);
+    for (const value of [testClient.appSecret, encodeURIComponent(testClient.appSecret)]) {
+      expect(log).not.toContain(value);
+    }
 
     const after = await fetch(
       `http://127.0.0.1:${port}${apiUrl("convert/zh", { type: 1, content: "简体" })}`,

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from "fastify";
+import pino from "pino";
 import { readCommandLine, usage } from "./command_line";
+import { LineBatch } from "./log_stream";
 import { buildServer } from "./server";
 import { readSettings } from "./settings";
 import { StartupError } from "./startup_error";
@@ -11,6 +13,12 @@ function addressOf(app: FastifyInstance, secure: boolean): string {
   return `${secure ? "https" : "http"}://${host}:${address.port}`;
 }
 
+// Log lines leave once per turn of the event loop, joined, through pino's asynchronous destination: a request
+// never waits for the log, and the destination's bookkeeping is paid once per turn, not once per line
+// (which cost a logged request a third more time). What is still held is written on every way out.
+const logDestination = pino.destination({ dest: 1, sync: false });
+const logLines = new LineBatch(logDestination);
+
 async function start(): Promise<FastifyInstance | undefined> {
   const commandLine = readCommandLine(process.argv.slice(2), process.env);
   if (commandLine.help) {
@@ -18,7 +26,7 @@ async function start(): Promise<FastifyInstance | undefined> {
     return undefined;
   }
   const settings = readSettings(commandLine.environment);
-  const app = await buildServer(settings);
+  const app = await buildServer(settings, { logStream: logLines });
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
@@ -41,12 +49,25 @@ function closeOnSignals(app: FastifyInstance): void {
     closing = true;
     app.log.info(`${signal}: closing`);
     app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
+      () => exit(0),
+      () => exit(1),
     );
   };
   process.once("SIGINT", close);
   process.once("SIGTERM", close);
+  // A fault nothing caught ends the process, but not before it is in the log with what came before it.
+  const fatal = (error: unknown) => {
+    app.log.fatal({ err: error }, "fault: the service stops");
+    exit(1);
+  };
+  process.once("uncaughtException", fatal);
+  process.once("unhandledRejection", fatal);
+}
+
+function exit(code: number): never {
+  logLines.flush();
+  logDestination.flushSync();
+  process.exit(code);
 }
 
 try {

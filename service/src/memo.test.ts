@@ -28,6 +28,20 @@ describe("Memo", () => {
     expect(asked).toEqual(["a", "bb", "ccc", "bb"]);
   });
 
+  it("keeps an answer asked again and again among a stream of questions asked once", () => {
+    const asked: string[] = [];
+    const memo = new Memo(4, (key: string) => {
+      asked.push(key);
+      return key.length;
+    });
+    for (let n = 0; n < 50; n++) {
+      memo.get("popular");
+      memo.get(`once ${n}`);
+    }
+    expect(asked.filter((key) => key === "popular")).toHaveLength(1);
+    expect(memo.size).toBeLessThanOrEqual(4);
+  });
+
   it("remembers an undefined answer too", () => {
     let calls = 0;
     const memo = new Memo(2, () => {

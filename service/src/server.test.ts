@@ -1,13 +1,15 @@
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
-import { request as httpsRequest } from "node:https";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SETTINGS_BLOCK } from "./app_page";
+import type { RateLimitStore } from "./rate_limit";
 import { buildServer } from "./server";
+import type { Settings } from "./settings";
 import { DataFileError } from "./sources/data_file";
 import { StartupError } from "./startup_error";
 import { apiUrl, fixtureAppDir, fixtureDataDir, testClient, testSettings } from "./test/kit";
@@ -310,13 +312,13 @@ describe("/api/openapi.json", () => {
 });
 
 describe("rate limit", () => {
-  it("answers a client over its limit with a 429 envelope, unknown addresses counted too", async () => {
+  it("answers a client over its limit with a 429 envelope, unknown addresses and pages counted too", async () => {
     const limited = await buildServer(testSettings({ rateLimitPerMinute: 3 }));
     const statuses: number[] = [];
     for (const path of [
       "/nothing",
       apiUrl("jokes/list", { page: 1 }),
-      "/healthz",
+      "/",
       apiUrl("jokes/list", { page: 1 }),
     ]) {
       statuses.push((await limited.inject({ url: path, remoteAddress: "10.1.1.1" })).statusCode);
@@ -330,8 +332,46 @@ describe("rate limit", () => {
     expect(statuses).toEqual([404, 200, 200, 429]);
     expect(over.statusCode).toBe(429);
     expect(over.json()).toEqual({ code: 429, msg: "请求过于频繁，请稍后再试" });
-    expect(over.headers["retry-after"]).toBeDefined();
+    expect(Number(over.headers["retry-after"])).toBeGreaterThanOrEqual(59);
+    expect(Number(over.headers["retry-after"])).toBeLessThanOrEqual(60);
+    expect(over.headers).toMatchObject({
+      "x-ratelimit-limit": "3",
+      "x-ratelimit-remaining": "0",
+      "x-content-type-options": "nosniff",
+      "cache-control": "no-store",
+    });
     expect(someoneElse.statusCode).toBe(200);
+  });
+
+  it("never refuses /healthz, which needs no credentials either", async () => {
+    const limited = await buildServer(testSettings({ rateLimitPerMinute: 1 }));
+    const ask = (url: string) => limited.inject({ url, remoteAddress: "10.1.1.3" });
+    const api = [await ask(apiUrl("jokes/list", { page: 1 })), await ask(apiUrl("jokes/list", { page: 1 }))];
+    const health = await Promise.all(Array.from({ length: 5 }, () => ask("/healthz")));
+    await limited.close();
+    expect(api.map((answer) => answer.statusCode)).toEqual([200, 429]);
+    expect(health.map((answer) => answer.statusCode)).toEqual([200, 200, 200, 200, 200]);
+  });
+
+  it("counts in the store it is given, also one that answers asynchronously", async () => {
+    const counted: string[] = [];
+    const store: RateLimitStore = {
+      hit: async (key, now) => {
+        counted.push(key);
+        return { count: counted.length, resetsAt: now + 30_000 };
+      },
+    };
+    const limited = await buildServer(testSettings({ rateLimitPerMinute: 2 }), { rateLimitStore: store });
+    const statuses: number[] = [];
+    let last = await limited.inject({ url: "/healthz", remoteAddress: "10.1.1.4" });
+    for (let n = 0; n < 3; n++) {
+      last = await limited.inject({ url: apiUrl("jokes/list", { page: 1 }), remoteAddress: "10.1.1.4" });
+      statuses.push(last.statusCode);
+    }
+    await limited.close();
+    expect(statuses).toEqual([200, 200, 429]);
+    expect(last.headers["retry-after"]).toBe("30");
+    expect(counted).toEqual(["10.1.1.4", "10.1.1.4", "10.1.1.4"]);
   });
 });
 
@@ -349,6 +389,41 @@ describe("trusted proxies", () => {
     await proxied.close();
     expect(viaProxy.ip).toBe("114.114.114.114");
     expect(direct.ip).toBe("10.0.0.2");
+  });
+
+  it.each([
+    ["garbage", "10.0.0.1"],
+    ["<script>alert(1)</script>", "10.0.0.1"],
+    ["8.8.8.8:1234", "10.0.0.1"],
+    ["x".repeat(60_000), "10.0.0.1"],
+    ["unknown", "10.0.0.1"],
+    ["fe80::1%eth0", "fe80::1"],
+    ["114.114.114.114, 10.0.0.1", "114.114.114.114"],
+  ])("forward %j as the client %s, never as text of its own", async (forwarded, client) => {
+    const proxied = await buildServer(testSettings({ trustProxy: ["10.0.0.1"] }));
+    const answer = await proxied.inject({
+      url: apiUrl("ip/self"),
+      remoteAddress: "10.0.0.1",
+      headers: { "x-forwarded-for": forwarded },
+    });
+    await proxied.close();
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json().data.ip).toBe(client);
+  });
+
+  it("cannot open a new rate-limit bucket with every made-up forwarded value", async () => {
+    const proxied = await buildServer(testSettings({ trustProxy: ["10.0.0.1"], rateLimitPerMinute: 3 }));
+    const statuses: number[] = [];
+    for (let n = 0; n < 6; n++) {
+      const answer = await proxied.inject({
+        url: apiUrl("jokes/list", { page: 1 }),
+        remoteAddress: "10.0.0.1",
+        headers: { "x-forwarded-for": `made-up-${n}` },
+      });
+      statuses.push(answer.statusCode);
+    }
+    await proxied.close();
+    expect(statuses).toEqual([200, 200, 200, 429, 429, 429]);
   });
 });
 
@@ -370,6 +445,127 @@ describe("logs", () => {
     expect(text).toContain("/api/jokes/list?app_id=***&app_secret=***&page=1");
     expect(text).toContain('"statusCode":429');
     for (const value of [testClient.appId, testClient.appSecret, secret]) expect(text).not.toContain(value);
+  });
+});
+
+/** Sends one GET as raw bytes and gives the status of the answer. */
+function rawStatus(port: number, target: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, "127.0.0.1");
+    let text = "";
+    socket.on("data", (chunk) => {
+      text += chunk;
+    });
+    socket.on("error", reject);
+    socket.on("close", () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0)));
+    socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+  });
+}
+
+describe("logs of a caller's secret however it is written", () => {
+  const id = testClient.appId;
+  const secret = testClient.appSecret;
+  const encoded = encodeURIComponent(secret);
+
+  it("never show it, whichever key form or query start carries it", async () => {
+    const lines: string[] = [];
+    const logged = await buildServer(testSettings({ logLevel: "trace" }), {
+      logStream: { write: (line) => void lines.push(line) },
+    });
+    const forms = [
+      `/api/jokes/list#app_id=${id}&app_secret=${encoded}&page=1`,
+      `/api/jokes/list?page=1#app_secret=${encoded}`,
+      `/api/jokes/list?app_id=${id}&APP_SECRET=${encoded}&page=1`,
+      `/api/jokes/list?App_Id=${id}&App_Secret=${encoded}&page=1`,
+      `/api/jokes/list?app_id[]=${id}&app_secret[]=${encoded}&page=1`,
+      `/api/jokes/list?app_id%5B%5D=${id}&app_secret%5B0%5D=${encoded}&page=1`,
+      `/api/jokes/list?app%5Fid=${id}&APP%5FSECRET=${encoded}&page=1`,
+      `/api/jokes/list?page=1;app_id=${id};app_secret=${encoded}`,
+      `/api/jokes/list;app_id=${id}&app_secret=${encoded}`,
+      `/api/%zz?app_id=${id}&app_secret=${encoded}`,
+    ];
+    // Sent as raw bytes: a client library would drop the fragment before it left.
+    await logged.listen({ host: "127.0.0.1", port: 0 });
+    const { port } = logged.server.address() as { port: number };
+    const statuses: number[] = [];
+    for (const url of forms) statuses.push(await rawStatus(port, url));
+    await logged.close();
+    const text = lines.join("");
+    // The router takes "#" as the start of the query: the first form is a real, answered request.
+    expect(statuses[0]).toBe(200);
+    expect(text).toContain("/api/jokes/list#app_id=***&app_secret=***&page=1");
+    for (const value of [id, secret, encoded]) expect(text).not.toContain(value);
+  });
+});
+
+describe("the access log", () => {
+  async function linesOf(logLevel: Settings["logLevel"], ask: (app: FastifyInstance) => Promise<void>) {
+    const lines: string[] = [];
+    const logged = await buildServer(testSettings({ logLevel }), {
+      logStream: { write: (line) => void lines.push(line) },
+    });
+    // What start-up says about the data is not a request's.
+    lines.length = 0;
+    await ask(logged);
+    await logged.close();
+    return lines.map((line) => JSON.parse(line));
+  }
+
+  it("has one line per request at info: method, masked path, status, time, id and client", async () => {
+    const entries = await linesOf("info", async (logged) => {
+      await logged.inject({ url: apiUrl("jokes/list", { page: 1 }), remoteAddress: "10.3.3.3" });
+      await logged.inject(apiUrl("jokes/list", { page: "x" }));
+      await logged.inject("/nothing");
+      await logged.inject("/api/%zz");
+      await logged.inject("/healthz");
+    });
+    expect(entries).toHaveLength(5);
+    expect(entries[0]).toEqual({
+      level: 30,
+      time: expect.any(Number),
+      pid: process.pid,
+      hostname: expect.any(String),
+      reqId: expect.any(String),
+      method: "GET",
+      url: "/api/jokes/list?app_id=***&app_secret=***&page=1",
+      statusCode: 200,
+      responseTime: expect.any(Number),
+      client: "10.3.3.3",
+      msg: "request completed",
+    });
+    expect(entries.map((entry) => [entry.msg, entry.statusCode])).toEqual([
+      ["request completed", 200],
+      ["request completed", 400],
+      ["request completed", 404],
+      ["request completed", 400],
+      ["request completed", 200],
+    ]);
+    expect(new Set(entries.map((entry) => entry.reqId)).size).toBe(5);
+    // A path the router cannot decode is still a request with a client.
+    expect(entries.map((entry) => entry.client)).toEqual([
+      "10.3.3.3",
+      "127.0.0.1",
+      "127.0.0.1",
+      "127.0.0.1",
+      "127.0.0.1",
+    ]);
+  });
+
+  it("adds the start of each request at debug, masked as well", async () => {
+    const entries = await linesOf("debug", async (logged) => {
+      await logged.inject(apiUrl("jokes/list", { page: 1 }));
+    });
+    expect(entries.map((entry) => entry.msg)).toEqual(["incoming request", "request completed"]);
+    expect(entries[0].url).toBe("/api/jokes/list?app_id=***&app_secret=***&page=1");
+    expect(entries[0].reqId).toBe(entries[1].reqId);
+  });
+
+  it("is silent above info, where only failures are written", async () => {
+    const entries = await linesOf("warn", async (logged) => {
+      await logged.inject(apiUrl("jokes/list", { page: 1 }));
+      await logged.inject("/nothing");
+    });
+    expect(entries).toEqual([]);
   });
 });
 
@@ -395,68 +591,5 @@ describe("start-up", () => {
     await expect(buildServer(testSettings({ dataDir: folder }))).rejects.toThrow(
       /garbage\.json: 1 problem\n {2}entry 1/,
     );
-  });
-});
-
-const hasOpenssl = (() => {
-  try {
-    execFileSync("openssl", ["version"], { stdio: "ignore" });
-    return true;
-  } catch {
-    return false;
-  }
-})();
-
-describe("TLS", () => {
-  it.skipIf(!hasOpenssl)("speaks HTTPS when a certificate and key are set", async () => {
-    const folder = mkdtempSync(join(tmpdir(), "tls-"));
-    const [cert, key] = [join(folder, "cert.pem"), join(folder, "key.pem")];
-    execFileSync(
-      "openssl",
-      [
-        "req",
-        "-x509",
-        "-newkey",
-        "rsa:2048",
-        "-nodes",
-        "-keyout",
-        key,
-        "-out",
-        cert,
-        "-days",
-        "1",
-        "-subj",
-        "/CN=127.0.0.1",
-      ],
-      { stdio: "ignore" },
-    );
-    const secure = await buildServer(
-      testSettings({ tls: { cert: readFileSync(cert), key: readFileSync(key) } }),
-    );
-    await secure.listen({ host: "127.0.0.1", port: 0 });
-    const { port } = secure.server.address() as { port: number };
-    const body = await new Promise<string>((resolve, reject) => {
-      httpsRequest(
-        {
-          host: "127.0.0.1",
-          port,
-          path: "/healthz",
-          ca: readFileSync(cert),
-          servername: "127.0.0.1",
-          rejectUnauthorized: false,
-        },
-        (answer) => {
-          let text = "";
-          answer.on("data", (chunk) => {
-            text += chunk;
-          });
-          answer.on("end", () => resolve(text));
-        },
-      )
-        .on("error", reject)
-        .end();
-    });
-    await secure.close();
-    expect(JSON.parse(body)).toEqual({ status: "ok" });
   });
 });

@@ -1,19 +1,27 @@
-import { createServer as createHttpServer, type Server } from "node:http";
-import { createServer as createHttpsServer } from "node:https";
-import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import pino from "pino";
+import { AccessLog } from "./access_log";
 import { apiPlugin } from "./api";
 import { CredentialCheck } from "./auth";
+import { ClientAddresses } from "./client_address";
+import {
+  type ConnectionLimits,
+  connectionLimits,
+  fileHandleLimit,
+  limitedServer,
+  OpenConnections,
+} from "./connections";
 import { failure, Messages, ResultCode } from "./envelope";
 import { answerClientError, answerError, badUrlAnswer, formatValidationErrors } from "./errors";
+import { JSON_ANSWER_HEADERS } from "./headers";
 import { maskCredentials } from "./log_mask";
+import type { LogStream } from "./log_stream";
 import { pagesPlugin, readAppPage } from "./pages";
+import { MemoryRateLimitStore, type RateLimitStore, rateLimitHook } from "./rate_limit";
+import { refuseUnservable } from "./request_guard";
 import { apiRoutes } from "./routes";
 import type { Settings } from "./settings";
 import { loadSources, type Sources } from "./sources";
-
-/** A Chinese text of 5 000 characters travels as some 45 000 bytes of percent-encoding in the address. */
-const MAX_HEADER_BYTES = 64 * 1024;
 
 export interface ServerOptions {
   /** Sources already loaded; by default they are loaded from the settings' data folder. */
@@ -21,92 +29,116 @@ export interface ServerOptions {
   /** What "now" is for the history of the day. */
   clock?: () => Date;
   /** Where the log lines go (standard output by default). */
-  logStream?: { write(line: string): void };
+  logStream?: LogStream;
+  /** Where the rate limit counts requests; by default in this process's memory. */
+  rateLimitStore?: RateLimitStore;
+  /** Limits of a connection other than the shipped ones (tests use short times). */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
+const RATE_LIMIT_WINDOW_MS = 60_000;
+
 /** The request as a log line shows it: the credentials' values never appear, not even inside the URL. */
-function requestForLog(request: FastifyRequest) {
-  return {
+function requestForLog(clientOf: (request: FastifyRequest) => string) {
+  return (request: FastifyRequest) => ({
+    id: request.id,
     method: request.method,
     url: maskCredentials(request.url),
-    remoteAddress: request.ip,
-    remotePort: request.socket?.remotePort,
-  };
+    client: clientOf(request),
+    remotePort: request.raw.socket?.remotePort,
+  });
 }
 
 /**
  * The whole service: the API under /api, the history pictures, the built app with its settings, and
  * /healthz. Every source is loaded and checked before this returns, so a bad data file stops start-up.
  */
+const FULL_DAY_EVENTS = 5;
+
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
   const sources = options.sources ?? loadSources(settings.dataDir, settings.publicBaseUrl, settings);
   const clock = options.clock ?? (() => new Date());
   const page = readAppPage(settings);
-  const logsEveryRequest = ["trace", "debug", "info"].includes(settings.logLevel);
+  const addresses = new ClientAddresses(settings.trustProxy);
+  // From the raw request: a request the router refused is not decorated.
+  const clientOf = (request: FastifyRequest) =>
+    addresses.of(request.raw.socket?.remoteAddress, request.raw.headers["x-forwarded-for"]);
+  const logStream = options.logStream ?? pino.destination(1);
+  const accessLog = new AccessLog(settings.logLevel, clientOf, logStream);
+  const limits = {
+    ...connectionLimits(settings.maxConnectionsPerAddress, fileHandleLimit()),
+    ...options.connectionLimits,
+  };
+  const connections = new OpenConnections(limits.perAddress, (address) => addresses.isProxy(address));
 
   const app = Fastify({
     logger: {
       level: settings.logLevel,
-      serializers: { req: requestForLog },
-      ...(options.logStream ? { stream: options.logStream } : {}),
+      serializers: { req: requestForLog(clientOf) },
+      stream: logStream,
     },
-    // Above the info level a request logs nothing but a failure, in one line that names the request itself:
-    // a child logger with a request id for every request would then cost a tenth of the throughput.
-    childLoggerFactory: (logger, bindings, childOptions) =>
-      logsEveryRequest ? logger.child(bindings, childOptions) : logger,
-    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
-    serverFactory: (handler) => {
-      const server: Server = settings.tls
-        ? createHttpsServer({ maxHeaderSize: MAX_HEADER_BYTES, ...settings.tls }, handler)
-        : createHttpServer({ maxHeaderSize: MAX_HEADER_BYTES }, handler);
-      return server;
-    },
+    logController: accessLog,
+    // One logger for every request: the lines that concern a request name its id themselves, and a child
+    // logger per request would cost more than the line it writes.
+    childLoggerFactory: (logger) => logger,
+    // The client's address is worked out by ClientAddresses, which takes a forwarded value only when it is
+    // an address; Fastify's own reading would take any text.
+    trustProxy: false,
+    serverFactory: (handler) => limitedServer(handler, limits, connections, settings.tls),
     clientErrorHandler: answerClientError,
     schemaErrorFormatter: formatValidationErrors,
     // Keeps the offending value on a validation error, so a repeated key can be told from a wrong type.
     ajv: { customOptions: { verbose: true } },
     // A path the router cannot decode ("/api/%zz") is the caller's mistake like any other.
-    frameworkErrors: (_error, _request, reply) => {
-      (reply as FastifyReply).code(400).send(badUrlAnswer());
+    frameworkErrors: (_error, request, reply) => {
+      // The router refused it before any hook ran: the access line is written here.
+      reply.raw.once("finish", () => accessLog.requestCompleted(null, request, reply as FastifyReply));
+      (reply as FastifyReply).code(400).headers(JSON_ANSWER_HEADERS).send(badUrlAnswer());
     },
   });
 
   app.setErrorHandler(answerError);
+  app.decorateRequest("clientAddress", {
+    getter(this: FastifyRequest) {
+      return clientOf(this);
+    },
+  });
+  app.addHook("onRequest", refuseUnservable);
+  // Closing waits for the requests under way, but not for ever: a stalled client cannot hold a restart.
+  app.addHook("preClose", (done) => {
+    const deadline = setTimeout(() => connections.closeAll(), limits.drainMs);
+    deadline.unref();
+    app.server.once("close", () => clearTimeout(deadline));
+    done();
+  });
   app.log.info(`ip data: ${sources.ip.describe}`);
 
-  const thinDays = sources.history.thinDays(2);
+  // A day with fewer than this shows a short page; the curated data has at least five a day.
+  const thinDays = sources.history.thinDays(FULL_DAY_EVENTS);
   if (thinDays.length > 0) {
     const shown = thinDays.slice(0, 12).join(", ");
     app.log.warn(
-      `history: ${thinDays.length} days have fewer than two events: ${shown}${thinDays.length > 12 ? ", …" : ""}`,
+      `history: ${thinDays.length} days have fewer than ${FULL_DAY_EVENTS} events: ${shown}${thinDays.length > 12 ? ", …" : ""}`,
     );
   }
 
-  // Every request costs its caller, the 404s of someone probing for routes included.
-  await app.register(rateLimit, {
-    global: true,
-    max: settings.rateLimitPerMinute,
-    timeWindow: 60_000,
-    errorResponseBuilder: () => ({ statusCode: 429 }),
-    // Only a refused caller needs the numbers; the others are spared three headers on every answer.
-    addHeadersOnExceeding: {
-      "x-ratelimit-limit": false,
-      "x-ratelimit-remaining": false,
-      "x-ratelimit-reset": false,
-    },
-  });
-  app.setNotFoundHandler({ preHandler: app.rateLimit() }, (request, reply) => {
-    const msg = request.url.startsWith("/api/") ? Messages.notFound : Messages.noSuchFile;
-    reply.code(404).send(failure(ResultCode.notFound, msg));
-  });
-
+  // Health checks are answered outside the limit and without credentials: a monitor is never refused.
   app.get("/healthz", () => ({ status: "ok" }));
 
   const credentials = new CredentialCheck(settings.clients);
-  await app.register(apiPlugin(apiRoutes(sources, settings.timeZone, clock), credentials), {
-    prefix: "/api",
+  const counts = options.rateLimitStore ?? new MemoryRateLimitStore(RATE_LIMIT_WINDOW_MS);
+  await app.register(async (limited) => {
+    // Every request costs its caller, the 404s of someone probing for routes included.
+    limited.addHook("onRequest", rateLimitHook(counts, settings.rateLimitPerMinute, clientOf));
+    limited.setNotFoundHandler((request, reply) => {
+      const msg = request.url.startsWith("/api/") ? Messages.notFound : Messages.noSuchFile;
+      reply.code(404).headers(JSON_ANSWER_HEADERS).send(failure(ResultCode.notFound, msg));
+    });
+    await limited.register(apiPlugin(apiRoutes(sources, settings.timeZone, clock), credentials), {
+      prefix: "/api",
+    });
+    await limited.register(pagesPlugin(settings, sources.history, page));
   });
-  await app.register(pagesPlugin(settings, sources.history, page));
 
   return app;
 }

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { type Environment, isLoopbackHost, makeClient, readSettings, SettingsError } from "./settings";
+import { hasOpenssl, makeCertificate } from "./test/kit";
 
 const ID = "abcdefghijklmnop";
 const SECRET = "QUJDREVGR0hJSktMTU5PUFFSU1RVVldY";
@@ -27,6 +28,7 @@ describe("readSettings", () => {
       serviceEmail: "",
       trustProxy: [],
       rateLimitPerMinute: 600,
+      maxConnectionsPerAddress: 128,
       logLevel: "info",
       madeClientForRun: true,
     });
@@ -52,6 +54,7 @@ describe("readSettings", () => {
       TIME_ZONE: "Europe/Berlin",
       TRUST_PROXY: "10.0.0.0/8, 192.168.1.1",
       RATE_LIMIT_PER_MINUTE: "120",
+      MAX_CONNECTIONS_PER_ADDRESS: "16",
       LOG_LEVEL: "warn",
       APP_DIST: "/srv/app",
       DATA_DIR: " ",
@@ -66,6 +69,7 @@ describe("readSettings", () => {
       timeZone: "Europe/Berlin",
       trustProxy: ["10.0.0.0/8", "192.168.1.1"],
       rateLimitPerMinute: 120,
+      maxConnectionsPerAddress: 16,
       logLevel: "warn",
       appDir: "/srv/app",
     });
@@ -120,6 +124,13 @@ describe("readSettings", () => {
     ["a rate limit of zero", { RATE_LIMIT_PER_MINUTE: "0" }, /^RATE_LIMIT_PER_MINUTE/],
     ["an unknown log level", { LOG_LEVEL: "loud" }, /^LOG_LEVEL/],
     ["plain HTTP on an open address", { HOST: "0.0.0.0" }, /^HOST: 0\.0\.0\.0 is reachable/],
+    [
+      "plain HTTP on a name that only starts like loopback",
+      { HOST: "127.0.0.1.example.org" },
+      /^HOST: 127\.0\.0\.1\.example\.org is reachable/,
+    ],
+    ["no connection for an address", { MAX_CONNECTIONS_PER_ADDRESS: "0" }, /^MAX_CONNECTIONS_PER_ADDRESS/],
+    ["a connection cap in words", { MAX_CONNECTIONS_PER_ADDRESS: "many" }, /^MAX_CONNECTIONS_PER_ADDRESS/],
   ])("refuses %s", (_, env, problem) => {
     expect(problemsOf(env).some((line) => problem.test(line))).toBe(true);
   });
@@ -143,17 +154,52 @@ describe("readSettings", () => {
     expect(readSettings({ HOST: "0.0.0.0", TRUST_PROXY: "10.0.0.1" }).host).toBe("0.0.0.0");
   });
 
-  it("reads the certificate and key when both are given", () => {
-    const folder = mkdtempSync(join(tmpdir(), "tls-"));
-    writeFileSync(join(folder, "cert.pem"), "CERT");
-    writeFileSync(join(folder, "key.pem"), "KEY");
+  it.skipIf(!hasOpenssl)("reads the certificate and key when both are given", () => {
+    const pair = makeCertificate();
     const settings = readSettings({
       HOST: "0.0.0.0",
-      TLS_CERT_FILE: join(folder, "cert.pem"),
-      TLS_KEY_FILE: join(folder, "key.pem"),
+      TLS_CERT_FILE: pair.certFile,
+      TLS_KEY_FILE: pair.keyFile,
     });
-    expect(settings.tls?.cert.toString()).toBe("CERT");
-    expect(settings.tls?.key.toString()).toBe("KEY");
+    expect(settings.tls?.cert).toEqual(pair.cert);
+    expect(settings.tls?.key).toEqual(pair.key);
+  });
+
+  describe.skipIf(!hasOpenssl)("TLS files that cannot serve", () => {
+    const pair = hasOpenssl ? makeCertificate() : undefined;
+    const other = hasOpenssl ? makeCertificate() : undefined;
+    const folder = mkdtempSync(join(tmpdir(), "tls-"));
+    const garbage = join(folder, "garbage.pem");
+    writeFileSync(garbage, "-----BEGIN CERTIFICATE-----\nnot base64\n-----END CERTIFICATE-----\n");
+
+    it.each([
+      [
+        "a certificate that is none",
+        () => [garbage, pair?.keyFile],
+        [`TLS_CERT_FILE: ${garbage} holds no PEM certificate`],
+      ],
+      [
+        "a key that is none",
+        () => [pair?.certFile, garbage],
+        [`TLS_KEY_FILE: ${garbage} holds no PEM private key without a passphrase`],
+      ],
+      [
+        "the two swapped",
+        () => [pair?.keyFile, pair?.certFile],
+        [
+          `TLS_CERT_FILE: ${pair?.keyFile} holds no PEM certificate`,
+          `TLS_KEY_FILE: ${pair?.certFile} holds no PEM private key without a passphrase`,
+        ],
+      ],
+      [
+        "a key of another certificate",
+        () => [pair?.certFile, other?.keyFile],
+        [`TLS_CERT_FILE and TLS_KEY_FILE: the key in ${other?.keyFile} does not belong to the certificate`],
+      ],
+    ])("name the setting and the fault in the one message: %s", (_, files, problems) => {
+      const [cert, key] = files();
+      expect(problemsOf({ HOST: "0.0.0.0", TLS_CERT_FILE: cert, TLS_KEY_FILE: key })).toEqual(problems);
+    });
   });
 });
 
@@ -166,6 +212,11 @@ describe("isLoopbackHost", () => {
     ["0.0.0.0", false],
     ["::", false],
     ["192.168.1.2", false],
+    ["::ffff:127.0.0.1", true],
+    ["127.0.0.1.example.org", false],
+    ["127.evil.example", false],
+    ["localhost.example.org", false],
+    ["0:0:0:0:0:0:0:1", true],
   ])("%s: %s", (host, loopback) => {
     expect(isLoopbackHost(host)).toBe(loopback);
   });

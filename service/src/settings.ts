@@ -1,6 +1,7 @@
-import { randomBytes, randomInt } from "node:crypto";
+import { createPrivateKey, randomBytes, randomInt, X509Certificate } from "node:crypto";
 import { readFileSync } from "node:fs";
-import { isIP } from "node:net";
+import { BlockList, isIP } from "node:net";
+import { createSecureContext } from "node:tls";
 import { fileURLToPath } from "node:url";
 import { StartupError } from "./startup_error";
 
@@ -30,6 +31,8 @@ export interface Settings {
   trustProxy: string[];
   tls?: { cert: Buffer; key: Buffer };
   rateLimitPerMinute: number;
+  /** Open connections one client address may hold; trusted proxies are exempt. */
+  maxConnectionsPerAddress: number;
   logLevel: LogLevel;
   /** The built app; null serves the API alone. */
   appDir: string | null;
@@ -55,6 +58,7 @@ export const SETTING_NAMES = {
   TLS_CERT_FILE: "PEM certificate file; with TLS_KEY_FILE the service speaks HTTPS",
   TLS_KEY_FILE: "PEM private key file",
   RATE_LIMIT_PER_MINUTE: "requests one client address may make per minute (default 600)",
+  MAX_CONNECTIONS_PER_ADDRESS: "open connections one client address may hold; proxies exempt (default 128)",
   LOG_LEVEL: "fatal, error, warn, info, debug, trace or silent (default info)",
   APP_DIST: "folder of the built app (default app/dist of this repository)",
   DATA_DIR: "folder of the curated data (default service/data of this repository)",
@@ -80,7 +84,11 @@ const APP_ID = /^[a-z]{16}$/;
 const APP_SECRET = /^(?:[A-Za-z0-9+/]{32}|[A-Za-z0-9+/]{31}=|[A-Za-z0-9+/]{30}==)$/;
 const EMAIL = /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/;
 const LOG_LEVELS: readonly LogLevel[] = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
-const LOOPBACK_HOSTS = new Set(["127.0.0.1", "::1", "localhost"]);
+
+/** 127.0.0.0/8 and ::1, IPv4-mapped forms included; a name is loopback only as "localhost". */
+const LOOPBACK = new BlockList();
+LOOPBACK.addSubnet("127.0.0.0", 8, "ipv4");
+LOOPBACK.addAddress("::1", "ipv6");
 
 export const defaultAppDir = fileURLToPath(new URL("../../app/dist", import.meta.url));
 export const defaultDataDir = fileURLToPath(new URL("../data", import.meta.url));
@@ -96,9 +104,12 @@ export function makeClient(): ApiClient {
  * Whether a listening address only this machine can reach.
  *
  * @example isLoopbackHost("127.0.0.1") === true, isLoopbackHost("0.0.0.0") === false
+ * @example isLoopbackHost("127.0.0.1.example.org") === false: a name, not an address
  */
 export function isLoopbackHost(host: string): boolean {
-  return LOOPBACK_HOSTS.has(host) || host.startsWith("127.");
+  if (host === "localhost") return true;
+  const family = isIP(host);
+  return family !== 0 && LOOPBACK.check(host, family === 6 ? "ipv6" : "ipv4");
 }
 
 function isProxyAddress(entry: string): boolean {
@@ -184,7 +195,26 @@ function readTls(
   }
   const cert = readPemFile("TLS_CERT_FILE", certFile, problems);
   const key = readPemFile("TLS_KEY_FILE", keyFile, problems);
-  return cert && key ? { cert, key } : undefined;
+  if (!cert || !key) return undefined;
+  const before = problems.length;
+  try {
+    new X509Certificate(cert);
+  } catch {
+    problems.push(`TLS_CERT_FILE: ${certFile} holds no PEM certificate`);
+  }
+  try {
+    createPrivateKey(key);
+  } catch {
+    problems.push(`TLS_KEY_FILE: ${keyFile} holds no PEM private key without a passphrase`);
+  }
+  if (problems.length > before) return undefined;
+  try {
+    createSecureContext({ cert, key });
+  } catch {
+    problems.push(`TLS_CERT_FILE and TLS_KEY_FILE: the key in ${keyFile} does not belong to the certificate`);
+    return undefined;
+  }
+  return { cert, key };
 }
 
 /**
@@ -258,6 +288,14 @@ export function readSettings(env: Environment): Settings {
     problems.push(`RATE_LIMIT_PER_MINUTE: expected a whole number of at least 1, got "${rateText}"`);
   }
 
+  const connectionsText = value("MAX_CONNECTIONS_PER_ADDRESS") ?? "128";
+  const maxConnectionsPerAddress = Number(connectionsText);
+  if (!/^\d{1,6}$/.test(connectionsText) || maxConnectionsPerAddress < 1) {
+    problems.push(
+      `MAX_CONNECTIONS_PER_ADDRESS: expected a whole number of at least 1, got "${connectionsText}"`,
+    );
+  }
+
   const logText = value("LOG_LEVEL") ?? "info";
   const logLevel = LOG_LEVELS.find((level) => level === logText);
   if (!logLevel) problems.push(`LOG_LEVEL: expected one of ${LOG_LEVELS.join(", ")}, got "${logText}"`);
@@ -275,6 +313,7 @@ export function readSettings(env: Environment): Settings {
     trustProxy,
     tls,
     rateLimitPerMinute,
+    maxConnectionsPerAddress,
     logLevel,
     appDir: value("APP_DIST") ?? defaultAppDir,
     dataDir: value("DATA_DIR") ?? defaultDataDir,

@@ -7,10 +7,11 @@ export type DailyWordQuery = { count: number };
 export const MAX_PHRASES = 50;
 
 /** A phrase as the answer carries it; where it was found stays with the service. */
-const writePhrase = ({ content, author, title }: Phrase) => JSON.stringify({ content, author, title });
+const writePhrase = ({ content, author, title }: Phrase) =>
+  Buffer.from(JSON.stringify({ content, author, title }));
 
 export function dailyWordRoute(phrases: PhraseBook): ApiRoute<DailyWordQuery> {
-  // Each phrase is written out once; a request only joins the ones it drew.
+  // Each phrase is written out as JSON bytes once; a request only joins the ones it drew.
   const written = new Map(phrases.phrases.map((phrase) => [phrase, writePhrase(phrase)]));
   return {
     path: "daily_word/recommend",

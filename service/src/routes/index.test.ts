@@ -355,3 +355,38 @@ describe("convert/zh", () => {
     expect(await ask("convert/zh", query)).toEqual({ status: 400, body: { code: 400, msg } });
   });
 });
+
+describe("integer keys", () => {
+  const nines = "9".repeat(1000);
+  it.each([
+    ["jokes/list", { page: "Infinity" }, "参数 page 必须是整数"],
+    ["jokes/list", { page: "-Infinity" }, "参数 page 必须是整数"],
+    ["jokes/list", { page: "1e400" }, "参数 page 必须是整数"],
+    ["jokes/list", { page: nines }, "参数 page 不能大于 10000"],
+    ["jokes/list", { page: "1e3" }, "参数 page 必须是整数"],
+    ["jokes/list", { page: "0x2" }, "参数 page 必须是整数"],
+    ["jokes/list", { page: " 2" }, "参数 page 必须是整数"],
+    ["jokes/list", { page: "+2" }, "参数 page 必须是整数"],
+    ["jokes/list", { page: "2.0" }, "参数 page 必须是整数"],
+    ["daily_word/recommend", { count: "Infinity" }, "参数 count 必须是整数"],
+    ["daily_word/recommend", { count: "1e400" }, "参数 count 必须是整数"],
+    ["daily_word/recommend", { count: nines }, "参数 count 不能大于 50"],
+    ["daily_word/recommend", { count: "" }, "参数 count 必须是整数"],
+    ["convert/zh", { type: "Infinity", content: "简体" }, "参数 type 必须是整数"],
+    ["convert/zh", { type: "1e0", content: "简体" }, "参数 type 必须是整数"],
+    ["convert/zh", { type: nines, content: "简体" }, "参数 type 不能大于 9007199254740991"],
+  ])("%s refuses %o with the envelope: %s", async (path, query, msg) => {
+    expect(await ask(path, query)).toEqual({ status: 400, body: { code: 400, msg } });
+  });
+
+  it("never gives more phrases than the maximum, however the count is written", async () => {
+    for (const count of ["Infinity", "1e400", nines, "50"]) {
+      const { body } = await ask<unknown[]>("daily_word/recommend", { count });
+      expect(body.data?.length ?? 0).toBeLessThanOrEqual(50);
+    }
+  });
+
+  it("takes leading zeros as the number they write", async () => {
+    expect((await ask<{ page: number }>("jokes/list", { page: "002" })).body.data?.page).toBe(2);
+  });
+});

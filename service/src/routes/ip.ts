@@ -40,7 +40,7 @@ export function ipSelfRoute(locator: IpLocator): ApiRoute {
     query: { properties: {}, required: [] },
     data: ipData,
     noData: [],
-    answer: (_, request) => answers.get(plainAddress(request.ip)),
+    answer: (_, request) => answers.get(plainAddress(request.clientAddress)),
   };
 }
 

@@ -66,10 +66,15 @@ export const object = (
 
 export const list = (items: JsonSchema): JsonSchema => ({ type: "array", items });
 
+/** Longer inputs are answered but never remembered, so a memo is bounded in bytes, not only in entries. */
+export const MAX_REMEMBERED_INPUT = 256;
+
 /** Remembers the prepared answers of a pure look-up for its most recently asked inputs. */
 export function preparedMemo(
   compute: (input: string) => Envelope,
   capacity = 10_000,
-): Memo<string, PreparedAnswer> {
-  return new Memo(capacity, (input) => PreparedAnswer.of(compute(input)));
+): { get(input: string): PreparedAnswer } {
+  const prepare = (input: string) => PreparedAnswer.of(compute(input));
+  const memo = new Memo(capacity, prepare);
+  return { get: (input) => (input.length > MAX_REMEMBERED_INPUT ? prepare(input) : memo.get(input)) };
 }

@@ -1,3 +1,7 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type ApiClient, readSettings, type Settings } from "../settings";
 
@@ -33,4 +37,28 @@ export function apiUrl(
   const search = new URLSearchParams(client ? { app_id: client.appId, app_secret: client.appSecret } : {});
   for (const [key, value] of Object.entries(query)) search.append(key, String(value));
   return `/api/${path}?${search}`;
+}
+
+export const hasOpenssl = (() => {
+  try {
+    execFileSync("openssl", ["version"], { stdio: "ignore" });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
+/** A self-signed certificate for 127.0.0.1 and its key, as files in a new folder; openssl makes them. */
+export function makeCertificate(): { certFile: string; keyFile: string; cert: Buffer; key: Buffer } {
+  const folder = mkdtempSync(join(tmpdir(), "tls-"));
+  const [certFile, keyFile] = [join(folder, "cert.pem"), join(folder, "key.pem")];
+  execFileSync(
+    "openssl",
+    [
+      ...["req", "-x509", "-newkey", "ec", "-pkeyopt", "ec_paramgen_curve:prime256v1", "-nodes"],
+      ...["-keyout", keyFile, "-out", certFile, "-days", "1", "-subj", "/CN=127.0.0.1"],
+    ],
+    { stdio: "ignore" },
+  );
+  return { certFile, keyFile, cert: readFileSync(certFile), key: readFileSync(keyFile) };
 }

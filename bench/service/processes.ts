@@ -1,0 +1,81 @@
+// Starting the servers the service benchmark measures, and reading what they hold.
+import { type ChildProcess, spawn } from "node:child_process";
+import {
+  closeSync,
+  createReadStream,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+export interface Running {
+  child: ChildProcess;
+  origin: string;
+  startedInMs: number;
+  /** Lines the server has written to its standard output so far: its log, and the line with its address. */
+  loggedLines(): Promise<number>;
+}
+
+/**
+ * Starts a server with its standard output in a file, as a deployment would keep its log, and waits for
+ * the line that names its address. A pipe read by this process would slow the very loop that drives the
+ * load, and a server whose reader lags keeps its log in memory.
+ */
+export async function startProcess(args: string[], env: NodeJS.ProcessEnv, cwd: string): Promise<Running> {
+  const began = performance.now();
+  const folder = mkdtempSync(join(tmpdir(), "bench-log-"));
+  const logFile = join(folder, "stdout.log");
+  const output = openSync(logFile, "w");
+  const child = spawn(process.execPath, args, { cwd, env, stdio: ["ignore", output, "pipe"] });
+  closeSync(output);
+  let errors = "";
+  child.stderr?.on("data", (chunk) => {
+    errors += chunk;
+  });
+  child.once("exit", () => rmSync(folder, { recursive: true, force: true }));
+  for (;;) {
+    const found = /(https?:\/\/127\.0\.0\.1:\d+)/.exec(readFileSync(logFile, "utf8").slice(0, 100_000));
+    if (found) {
+      const startedInMs = performance.now() - began;
+      return { child, origin: found[1], startedInMs, loggedLines: () => countLines(logFile) };
+    }
+    if (child.exitCode !== null)
+      throw new Error(`exited with ${child.exitCode} before listening:\n${errors}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+async function countLines(file: string): Promise<number> {
+  let lines = 0;
+  for await (const chunk of createReadStream(file) as AsyncIterable<Buffer>) {
+    for (let at = chunk.indexOf(10); at >= 0; at = chunk.indexOf(10, at + 1)) lines++;
+  }
+  return lines;
+}
+
+/** A page for the service to serve: the bench measures the API, not the app's build. */
+export function pageFolder(): string {
+  const folder = mkdtempSync(join(tmpdir(), "bench-app-"));
+  writeFileSync(join(folder, "index.html"), '<script id="app-settings" type="application/json">{}</script>');
+  return folder;
+}
+
+export function memoryOf(pid: number): { rssMb: number; peakMb: number } {
+  const status = readFileSync(`/proc/${pid}/status`, "utf8");
+  const kb = (field: string) =>
+    Number(new RegExp(`^${field}:\\s+(\\d+)`, "m").exec(status)?.[1] ?? Number.NaN);
+  return { rssMb: kb("VmRSS") / 1024, peakMb: kb("VmHWM") / 1024 };
+}
+
+/** Stops a server and waits until it has gone, so a profile or the log is complete. */
+export function stop(running: Running): Promise<void> {
+  return new Promise((resolve) => {
+    if (running.child.exitCode !== null) return resolve();
+    running.child.once("exit", () => resolve());
+    running.child.kill("SIGTERM");
+  });
+}

@@ -1,0 +1,135 @@
+import { readFileSync } from "node:fs";
+import {
+  createServer as createHttpServer,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from "node:http";
+import { createServer as createHttpsServer } from "node:https";
+import type { Socket } from "node:net";
+
+/** How long a connection may take at each stage, and how many may be open. */
+export interface ConnectionLimits {
+  /** A request's headers must be in within this. */
+  headersMs: number;
+  /** The whole request must be in within this. */
+  requestMs: number;
+  /** A kept-alive connection with no request under way is closed after this. */
+  keepAliveMs: number;
+  /** A TLS connection must finish its handshake within this. */
+  handshakeMs: number;
+  /** On close, requests under way get this long; then every connection still open is closed. */
+  drainMs: number;
+  /** Open connections one address may hold; trusted proxies, which carry many clients, are exempt. */
+  perAddress: number;
+  /** Open connections in all, below the file handles the process may hold. */
+  total: number;
+}
+
+/** File handles kept back from connections: the log, the app's files, what Node itself needs. */
+const RESERVED_HANDLES = 128;
+/** Where the process's limit cannot be read. */
+const ASSUMED_HANDLES = 1024;
+/** How often the header and request limits are checked; Node's default of 30 s would stretch them. */
+const CHECK_EVERY_MS = 1000;
+/** A Chinese text of 5 000 characters travels as some 45 000 bytes of percent-encoding in the address. */
+const MAX_HEADER_BYTES = 64 * 1024;
+
+/**
+ * How many files the process may have open (the soft limit), from Linux's /proc; undefined elsewhere.
+ *
+ * @example a limits file with "Max open files  20000  20000  files" gives 20000
+ */
+export function fileHandleLimit(limitsFile = "/proc/self/limits"): number | undefined {
+  try {
+    const line = /^Max open files\s+(\d+|unlimited)/m.exec(readFileSync(limitsFile, "utf8"));
+    if (!line) return undefined;
+    return line[1] === "unlimited" ? Number.POSITIVE_INFINITY : Number(line[1]);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The limits as shipped, with the per-address cap from the settings and the process's file-handle limit.
+ *
+ * @example connectionLimits(128, 20_000).total === 19_872, and connectionLimits(128, 20_000).headersMs === 10_000
+ */
+export function connectionLimits(perAddress: number, handles: number | undefined): ConnectionLimits {
+  return {
+    headersMs: 10_000,
+    requestMs: 30_000,
+    // Node's own default, which the app's request manager has always met.
+    keepAliveMs: 5_000,
+    handshakeMs: 10_000,
+    drainMs: 10_000,
+    perAddress,
+    total: Math.max(1, Math.min(handles ?? ASSUMED_HANDLES, 1_000_000) - RESERVED_HANDLES),
+  };
+}
+
+/** The open connections of a server, by the address they come from. */
+export class OpenConnections {
+  private readonly byAddress = new Map<string, Set<Socket>>();
+
+  constructor(
+    private readonly perAddress: number,
+    private readonly exempt: (address: string) => boolean,
+  ) {}
+
+  /** Admits a new connection, or closes it at once when its address holds its share already. */
+  admit(socket: Socket): void {
+    const address = socket.remoteAddress ?? "";
+    let open = this.byAddress.get(address);
+    if (open !== undefined && open.size >= this.perAddress && !this.exempt(address)) {
+      socket.destroy();
+      return;
+    }
+    if (open === undefined) {
+      open = new Set();
+      this.byAddress.set(address, open);
+    }
+    open.add(socket);
+    socket.once("close", () => {
+      open.delete(socket);
+      if (open.size === 0 && this.byAddress.get(address) === open) this.byAddress.delete(address);
+    });
+  }
+
+  /** Closes every connection still open, whatever it is doing. */
+  closeAll(): void {
+    for (const open of this.byAddress.values()) for (const socket of open) socket.destroy();
+  }
+}
+
+type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+
+/**
+ * The HTTP or HTTPS server under Fastify, with every limit of a connection in place: headers, request,
+ * keep-alive and handshake times, open connections per address and in all. A request that announces a
+ * body is never invited to send it (no "100 Continue"); Host-less requests reach the app, which answers
+ * them with an envelope rather than Node's bare 400.
+ */
+export function limitedServer(
+  handler: Handler,
+  limits: ConnectionLimits,
+  connections: OpenConnections,
+  tls?: { cert: Buffer; key: Buffer },
+): Server {
+  const options = {
+    maxHeaderSize: MAX_HEADER_BYTES,
+    headersTimeout: limits.headersMs,
+    requestTimeout: limits.requestMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    connectionsCheckingInterval: CHECK_EVERY_MS,
+    requireHostHeader: false,
+  };
+  const server: Server = tls
+    ? createHttpsServer({ ...options, ...tls, handshakeTimeout: limits.handshakeMs }, handler)
+    : createHttpServer(options, handler);
+  server.maxConnections = limits.total;
+  // Before TLS wraps the socket: a connection over its address's share costs no handshake.
+  server.prependListener("connection", (socket: Socket) => connections.admit(socket));
+  server.on("checkContinue", handler);
+  return server;
+}

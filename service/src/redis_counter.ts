@@ -55,6 +55,9 @@ export async function redisRateLimit(
     connectTimeout: FIRST_CONNECTION_MS,
     retryStrategy: (attempt) => Math.min(attempt * 100, MAX_RECONNECT_DELAY_MS),
     connectionName: "vesperin-rate-limit",
+    // The counts of one turn of the event loop leave in one write; a write per count took the service from
+    // 0.61 to 0.50 of its throughput with counts in memory.
+    enableAutoPipelining: true,
     scripts: { countRequest: { lua: COUNT_SCRIPT, numberOfKeys: 1 } },
   }) as CountingRedis;
   const store = new RedisRateLimitStore(

@@ -46,6 +46,7 @@ http {
   upstream vesperin {
 ${replicas.map((replica) => `    server ${replica};`).join("\n")}
     keepalive 16;
+    keepalive_timeout 4s;
   }
   server {
     listen 127.0.0.1:${port};

@@ -7,9 +7,9 @@ type CheckName = "data" | "redis";
 
 export interface Readiness {
   status: "ready" | "not ready";
+  checks: Partial<Record<CheckName, string>>;
   /** What is not ready yet, by the names of `checks`; only when not ready. */
   notReady?: CheckName[];
-  checks: Partial<Record<CheckName, string>>;
 }
 
 /**
@@ -18,7 +18,7 @@ export interface Readiness {
  * answers has its data.
  *
  * @example without Redis: { status: "ready", checks: { data: "loaded" } }
- * @example Redis away: { status: "not ready", notReady: ["redis"], checks: { data: "loaded", redis: "unreachable, counting locally" } }
+ * @example Redis away: { status: "not ready", checks: { data: "loaded", redis: "unreachable, counting locally" }, notReady: ["redis"] }
  */
 export async function readiness(redis: RedisRateLimitStore | undefined): Promise<Readiness> {
   const checks: Readiness["checks"] = { data: "loaded" };
@@ -26,8 +26,8 @@ export async function readiness(redis: RedisRateLimitStore | undefined): Promise
   if (await redis.reachable()) return { status: "ready", checks: { ...checks, redis: "reachable" } };
   return {
     status: "not ready",
-    notReady: ["redis"],
     checks: { ...checks, redis: "unreachable, counting locally" },
+    notReady: ["redis"],
   };
 }
 
@@ -41,14 +41,18 @@ const readinessAnswer: JsonSchema = {
   type: "object",
   properties: {
     status: { type: "string", enum: ["ready", "not ready"] },
-    notReady: { type: "array", items: { type: "string", enum: ["data", "redis"] } },
     checks: {
       type: "object",
       properties: {
         data: { type: "string", description: "数据已载入时为 loaded" },
-        redis: { type: "string", description: "配置了 REDIS_URL 时才有：reachable，或 unreachable" },
+        redis: {
+          type: "string",
+          description:
+            "配置了 REDIS_URL 时才有：reachable，或 unreachable, counting locally（各副本暂时各自计数）",
+        },
       },
     },
+    notReady: { type: "array", items: { type: "string", enum: ["data", "redis"] } },
   },
   required: ["status", "checks"],
 };

@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir, userInfo } from "node:os";
 import { join } from "node:path";
-import { freePort } from "./service_process";
+import { freePort, stopProcess } from "../../service/src/test/processes";
 
 /** Debian's nginx; .ci/run installs it when it is missing. */
 export const NGINX = "/usr/sbin/nginx";
@@ -102,15 +102,6 @@ export async function startNginx(replicas: readonly string[]): Promise<RunningNg
           const [upstream, status, path] = line.split("|");
           return { upstream, status: Number(status), path };
         }),
-    stop: () =>
-      new Promise<void>((resolve) => {
-        const gone = () => {
-          rmSync(folder, { recursive: true, force: true });
-          resolve();
-        };
-        if (child.exitCode !== null) return gone();
-        child.once("exit", gone);
-        child.kill("SIGTERM");
-      }),
+    stop: () => stopProcess(child, () => rmSync(folder, { recursive: true, force: true })),
   };
 }

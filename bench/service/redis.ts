@@ -5,12 +5,8 @@ import { execFileSync } from "node:child_process";
 import { loadavg } from "node:os";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
-import {
-  freePort,
-  hasRedisServer,
-  REDIS_SERVER,
-  startRedisServer,
-} from "../../service/src/test/redis_server";
+import { freePort } from "../../service/src/test/processes";
+import { hasRedisServer, REDIS_SERVER, startRedisServer } from "../../service/src/test/redis_server";
 import { APP_ID, APP_SECRET, CASES } from "./cases";
 import { pageFolder, type Running, startProcess, stop } from "./processes";
 

@@ -1,27 +1,13 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { freePort, stopProcess } from "./processes";
 
 /** Debian's redis-server; .ci/run installs it when it is missing. */
 export const REDIS_SERVER = "/usr/bin/redis-server";
 export const hasRedisServer = existsSync(REDIS_SERVER);
 export const NO_REDIS_SERVER = `${REDIS_SERVER} is not installed (apt-get install redis-server): the tests against a real Redis are skipped`;
-
-/** A free port on loopback, found by letting the system pick one. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port")),
-      );
-    });
-  });
-}
 
 export interface RunningRedis {
   readonly port: number;
@@ -74,16 +60,7 @@ export async function startRedisServer(
       return {
         port: chosen,
         url: `redis://${password ? `:${encodeURIComponent(password)}@` : ""}127.0.0.1:${chosen}`,
-        stop: () =>
-          new Promise<void>((resolve) => {
-            const gone = () => {
-              rmSync(folder, { recursive: true, force: true });
-              resolve();
-            };
-            if (child.exitCode !== null) return gone();
-            child.once("exit", gone);
-            child.kill("SIGTERM");
-          }),
+        stop: () => stopProcess(child, () => rmSync(folder, { recursive: true, force: true })),
       };
     } catch (error) {
       if (port !== undefined || attempt >= 3 || !String(error).includes("Address already in use")) {

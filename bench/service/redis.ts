@@ -74,9 +74,13 @@ async function main(): Promise<void> {
   const loadAtStart = loadavg()[0];
   try {
     for (const variant of variants) await load(variant.running.origin, 1);
-    // In turns, so a machine that gets busier or quieter tilts no variant.
+    // In turns, each round starting with the next variant, so neither a machine that gets busier or quieter
+    // nor the place in the turn tilts one of them.
     for (let round = 0; round < ROUNDS; round++) {
-      for (const variant of variants) variant.rounds.push(await load(variant.running.origin, SECONDS));
+      for (let turn = 0; turn < variants.length; turn++) {
+        const variant = variants[(round + turn) % variants.length];
+        variant.rounds.push(await load(variant.running.origin, SECONDS));
+      }
     }
   } finally {
     await Promise.all(variants.map((variant) => stop(variant.running)));

@@ -73,12 +73,19 @@ export const phoneContextOptions = {
 export async function openPhone(
   browser: Browser,
   url: string,
-  options: { permissions?: string[]; bypassCSP?: boolean; serviceWorkers?: "allow" | "block" } = {},
+  options: {
+    permissions?: string[];
+    bypassCSP?: boolean;
+    serviceWorkers?: "allow" | "block";
+    /** Sent with every request the page makes, as a proxy in front of the phone would add them. */
+    extraHTTPHeaders?: Record<string, string>;
+  } = {},
 ): Promise<PhoneSession> {
   const context = await browser.newContext({
     ...phoneContextOptions,
     permissions: options.permissions,
     serviceWorkers: options.serviceWorkers,
+    extraHTTPHeaders: options.extraHTTPHeaders,
     // Only for tools injected into the page (the accessibility scan); the app itself runs under its CSP.
     bypassCSP: options.bypassCSP,
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isCredentialKey, maskCredentials } from "./log_mask";
+import { isCredentialKey, maskCredentials, shownUrl } from "./log_mask";
 
 describe("maskCredentials", () => {
   it.each([
@@ -41,5 +41,16 @@ describe("isCredentialKey", () => {
 
   it.each(["", "app", "app_ids", "[app_id]", "appid", "app_id_x", "%zz"])("%s does not", (key) => {
     expect(isCredentialKey(key)).toBe(false);
+  });
+});
+
+describe("shownUrl", () => {
+  it.each([
+    ["redis://:s3cret@10.0.0.5:6379", "redis://:***@10.0.0.5:6379"],
+    ["rediss://cache:p%40ss@redis.example.org:6380/2", "rediss://cache:***@redis.example.org:6380/2"],
+    ["redis://cache@[::1]:6379/", "redis://cache@[::1]:6379"],
+    ["redis://127.0.0.1?password=s3cret&db=1", "redis://127.0.0.1"],
+  ])("%s is shown as %s", (url, shown) => {
+    expect(shownUrl(new URL(url))).toBe(shown);
   });
 });

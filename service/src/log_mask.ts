@@ -67,3 +67,15 @@ export function maskCredentials(url: string): string {
   }
   return copied === 0 ? url : masked + url.slice(copied);
 }
+
+/**
+ * A service's address as a log line may show it: the password masked and the query, which may carry one
+ * too, left out.
+ *
+ * @example shownUrl(new URL("redis://cache:s3cret@10.0.0.5:6379/2?password=x")) === "redis://cache:***@10.0.0.5:6379/2"
+ */
+export function shownUrl(url: URL): string {
+  const user = url.username || url.password ? `${url.username}${url.password ? ":***" : ""}@` : "";
+  const path = url.pathname === "/" ? "" : url.pathname;
+  return `${url.protocol}//${user}${url.host}${path}`;
+}

@@ -1,4 +1,5 @@
 import { RESULT_CODES } from "./envelope";
+import { HEALTH_PATHS } from "./health";
 import type { ApiRoute, JsonSchema } from "./routes/route";
 
 const envelope = (data?: JsonSchema): JsonSchema => ({
@@ -74,7 +75,7 @@ export function openApiDocument(routes: readonly ApiRoute[], version: string): J
         "每个接口都是 GET，带 app_id 与 app_secret；回答总是 {code, msg, data}，只有有结果时才有 data。",
     },
     servers: [{ url: "/api" }],
-    paths,
+    paths: { ...paths, ...HEALTH_PATHS },
     "x-result-codes": RESULT_CODES,
   };
 }

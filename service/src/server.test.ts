@@ -21,11 +21,18 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-describe("/healthz", () => {
-  it("answers without credentials", async () => {
+describe("/healthz and /readyz", () => {
+  it("answer without credentials", async () => {
     const answer = await app.inject("/healthz");
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual({ status: "ok" });
+  });
+
+  it("is ready once the data is loaded, with no Redis to wait for when none is configured", async () => {
+    const answer = await app.inject("/readyz");
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({ status: "ready", checks: { data: "loaded" } });
+    expect(answer.headers["cache-control"]).toBe("no-store");
   });
 });
 
@@ -291,7 +298,12 @@ describe("/api/openapi.json", () => {
       "/mobile_location/aim_mobile",
       "/rubbish/type",
       "/convert/zh",
+      "/healthz",
+      "/readyz",
     ]);
+    // The two checks live at the service's root, not under /api.
+    expect(document.paths["/readyz"].servers).toEqual([{ url: "/" }]);
+    expect(Object.keys(document.paths["/readyz"].get.responses)).toEqual(["200", "503"]);
     const convert = document.paths["/convert/zh"].get;
     expect(convert.parameters.map((parameter: { name: string }) => parameter.name)).toEqual([
       "app_id",
@@ -343,14 +355,16 @@ describe("rate limit", () => {
     expect(someoneElse.statusCode).toBe(200);
   });
 
-  it("never refuses /healthz, which needs no credentials either", async () => {
+  it("never refuses /healthz or /readyz, which need no credentials either", async () => {
     const limited = await buildServer(testSettings({ rateLimitPerMinute: 1 }));
     const ask = (url: string) => limited.inject({ url, remoteAddress: "10.1.1.3" });
     const api = [await ask(apiUrl("jokes/list", { page: 1 })), await ask(apiUrl("jokes/list", { page: 1 }))];
-    const health = await Promise.all(Array.from({ length: 5 }, () => ask("/healthz")));
+    const health = await Promise.all(
+      Array.from({ length: 6 }, (_, n) => ask(n % 2 ? "/readyz" : "/healthz")),
+    );
     await limited.close();
     expect(api.map((answer) => answer.statusCode)).toEqual([200, 429]);
-    expect(health.map((answer) => answer.statusCode)).toEqual([200, 200, 200, 200, 200]);
+    expect(health.map((answer) => answer.statusCode)).toEqual([200, 200, 200, 200, 200, 200]);
   });
 
   it("counts in the store it is given, also one that answers asynchronously", async () => {

@@ -14,10 +14,12 @@ import {
 import { failure, Messages, ResultCode } from "./envelope";
 import { answerClientError, answerError, badUrlAnswer, formatValidationErrors } from "./errors";
 import { JSON_ANSWER_HEADERS } from "./headers";
+import { healthPlugin } from "./health";
 import { maskCredentials } from "./log_mask";
 import type { LogStream } from "./log_stream";
 import { pagesPlugin, readAppPage } from "./pages";
 import { MemoryRateLimitStore, type RateLimitStore, rateLimitHook } from "./rate_limit";
+import { redisRateLimit } from "./redis_counter";
 import { refuseUnservable } from "./request_guard";
 import { apiRoutes } from "./routes";
 import type { Settings } from "./settings";
@@ -30,7 +32,7 @@ export interface ServerOptions {
   clock?: () => Date;
   /** Where the log lines go (standard output by default). */
   logStream?: LogStream;
-  /** Where the rate limit counts requests; by default in this process's memory. */
+  /** Where the rate limit counts requests; by default in the settings' Redis, or in this process's memory. */
   rateLimitStore?: RateLimitStore;
   /** Limits of a connection other than the shipped ones (tests use short times). */
   connectionLimits?: Partial<ConnectionLimits>;
@@ -49,12 +51,12 @@ function requestForLog(clientOf: (request: FastifyRequest) => string) {
   });
 }
 
-/**
- * The whole service: the API under /api, the history pictures, the built app with its settings, and
- * /healthz. Every source is loaded and checked before this returns, so a bad data file stops start-up.
- */
 const FULL_DAY_EVENTS = 5;
 
+/**
+ * The whole service: the API under /api, the history pictures, the built app with its settings, /healthz
+ * and /readyz. Every source is loaded and checked before this returns, so a bad data file stops start-up.
+ */
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
   const sources = options.sources ?? loadSources(settings.dataDir, settings.publicBaseUrl, settings);
   const clock = options.clock ?? (() => new Date());
@@ -122,11 +124,16 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     );
   }
 
+  const shared =
+    options.rateLimitStore === undefined && settings.redis
+      ? await redisRateLimit(settings.redis, RATE_LIMIT_WINDOW_MS, app.log)
+      : undefined;
+  if (shared) app.addHook("onClose", () => shared.close());
   // Health checks are answered outside the limit and without credentials: a monitor is never refused.
-  app.get("/healthz", () => ({ status: "ok" }));
+  await app.register(healthPlugin(shared?.store));
 
   const credentials = new CredentialCheck(settings.clients);
-  const counts = options.rateLimitStore ?? new MemoryRateLimitStore(RATE_LIMIT_WINDOW_MS);
+  const counts = options.rateLimitStore ?? shared?.store ?? new MemoryRateLimitStore(RATE_LIMIT_WINDOW_MS);
   await app.register(async (limited) => {
     // Every request costs its caller, the 404s of someone probing for routes included.
     limited.addHook("onRequest", rateLimitHook(counts, settings.rateLimitPerMinute, clientOf));
@@ -140,5 +147,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     await limited.register(pagesPlugin(settings, sources.history, page));
   });
 
+  // Last, so a service that fails to build leaves no connection behind to keep its process alive.
+  await shared?.connect();
   return app;
 }

@@ -85,6 +85,18 @@ describe("readSettings", () => {
     });
   });
 
+  it("reads a shared Redis, keeping its password out of the address it shows", () => {
+    expect(readSettings({}).redis).toBeUndefined();
+    expect(readSettings({ REDIS_URL: "redis://:s3cret@10.0.0.5:6379/1" }).redis).toEqual({
+      url: "redis://:s3cret@10.0.0.5:6379/1",
+      shown: "redis://:***@10.0.0.5:6379/1",
+      keyPrefix: "vesperin:rate-limit:",
+    });
+    expect(
+      readSettings({ REDIS_URL: "rediss://redis.example.org", REDIS_KEY_PREFIX: "staging:" }).redis,
+    ).toMatchObject({ shown: "rediss://redis.example.org", keyPrefix: "staging:" });
+  });
+
   it.each<[string, Environment, RegExp]>([
     ["a port that is not a number", { PORT: "http" }, /^PORT: .*"http"/],
     ["a port out of range", { PORT: "70000" }, /^PORT/],
@@ -131,6 +143,10 @@ describe("readSettings", () => {
     ],
     ["no connection for an address", { MAX_CONNECTIONS_PER_ADDRESS: "0" }, /^MAX_CONNECTIONS_PER_ADDRESS/],
     ["a connection cap in words", { MAX_CONNECTIONS_PER_ADDRESS: "many" }, /^MAX_CONNECTIONS_PER_ADDRESS/],
+    ["a Redis address of another scheme", { REDIS_URL: "http://10.0.0.5:6379" }, /^REDIS_URL/],
+    ["a Redis address without its scheme", { REDIS_URL: "10.0.0.5:6379" }, /^REDIS_URL/],
+    ["a Redis database that is no number", { REDIS_URL: "redis://10.0.0.5/cache" }, /^REDIS_URL/],
+    ["a Redis key prefix too long", { REDIS_KEY_PREFIX: "x".repeat(65) }, /^REDIS_KEY_PREFIX/],
   ])("refuses %s", (_, env, problem) => {
     expect(problemsOf(env).some((line) => problem.test(line))).toBe(true);
   });
@@ -145,7 +161,15 @@ describe("readSettings", () => {
 
   it("never repeats a secret in its complaints", () => {
     const secret = "not-a-valid-secret-but-private";
-    const problems = problemsOf({ APP_ID: ID, APP_SECRET: secret, API_CLIENTS: `${ID}x:${secret}` });
+    const problems = problemsOf({
+      APP_ID: ID,
+      APP_SECRET: secret,
+      API_CLIENTS: `${ID}x:${secret}`,
+      REDIS_URL: `http://cache:${secret}@10.0.0.5:6379`,
+    });
+    expect(problems).toContain(
+      'REDIS_URL: expected redis://[user:password@]host[:port][/db] or rediss://…, got "http://cache:***@10.0.0.5:6379"',
+    );
     expect(problems.length).toBeGreaterThan(0);
     expect(problems.join("\n")).not.toContain(secret);
   });

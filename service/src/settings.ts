@@ -3,12 +3,23 @@ import { readFileSync } from "node:fs";
 import { BlockList, isIP } from "node:net";
 import { createSecureContext } from "node:tls";
 import { fileURLToPath } from "node:url";
+import { shownUrl } from "./log_mask";
 import { StartupError } from "./startup_error";
 
 /** One registered caller of the API: the pair it sends as `app_id` and `app_secret`. */
 export interface ApiClient {
   appId: string;
   appSecret: string;
+}
+
+/** A Redis the replicas share their request counts in. */
+export interface RedisSettings {
+  /** As given, password and all: only the client sees it. */
+  url: string;
+  /** The address as the log may show it, without the password. */
+  shown: string;
+  /** Put before every key, so several services can share one Redis. */
+  keyPrefix: string;
 }
 
 export type LogLevel = "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
@@ -33,6 +44,8 @@ export interface Settings {
   rateLimitPerMinute: number;
   /** Open connections one client address may hold; trusted proxies are exempt. */
   maxConnectionsPerAddress: number;
+  /** Where the replicas share their rate-limit counts; absent: each process counts on its own. */
+  redis?: RedisSettings;
   logLevel: LogLevel;
   /** The built app; null serves the API alone. */
   appDir: string | null;
@@ -59,6 +72,8 @@ export const SETTING_NAMES = {
   TLS_KEY_FILE: "PEM private key file",
   RATE_LIMIT_PER_MINUTE: "requests one client address may make per minute (default 600)",
   MAX_CONNECTIONS_PER_ADDRESS: "open connections one client address may hold; proxies exempt (default 128)",
+  REDIS_URL: "redis:// or rediss:// address of a Redis the replicas share their rate-limit counts in",
+  REDIS_KEY_PREFIX: "put before the rate-limit keys in that Redis (default vesperin:rate-limit:)",
   LOG_LEVEL: "fatal, error, warn, info, debug, trace or silent (default info)",
   APP_DIST: "folder of the built app (default app/dist of this repository)",
   DATA_DIR: "folder of the curated data (default service/data of this repository)",
@@ -165,6 +180,37 @@ function readPublicBaseUrl(text: string | undefined, problems: string[]): string
   if (url && secureEnough && url.pathname.endsWith("/api") && !url.search && !url.hash) return trimmed;
   problems.push(
     `PUBLIC_BASE_URL: expected an https address whose path ends in /api (http only for loopback), got "${text}"`,
+  );
+  return undefined;
+}
+
+const MAX_KEY_PREFIX = 64;
+
+function readRedis(
+  urlText: string | undefined,
+  prefixText: string | undefined,
+  problems: string[],
+): RedisSettings | undefined {
+  if (prefixText !== undefined && prefixText.length > MAX_KEY_PREFIX) {
+    problems.push(`REDIS_KEY_PREFIX: expected at most ${MAX_KEY_PREFIX} characters`);
+  }
+  if (urlText === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(urlText);
+  } catch {
+    url = undefined;
+  }
+  if (
+    (url?.protocol === "redis:" || url?.protocol === "rediss:") &&
+    url.hostname !== "" &&
+    /^\/?\d*$/.test(url.pathname)
+  ) {
+    return { url: urlText, shown: shownUrl(url), keyPrefix: prefixText ?? "vesperin:rate-limit:" };
+  }
+  // The address may hold a password: it is shown only when it parses, and then without it.
+  problems.push(
+    `REDIS_URL: expected redis://[user:password@]host[:port][/db] or rediss://…${url ? `, got "${shownUrl(url)}"` : ""}`,
   );
   return undefined;
 }
@@ -296,6 +342,8 @@ export function readSettings(env: Environment): Settings {
     );
   }
 
+  const redis = readRedis(value("REDIS_URL"), value("REDIS_KEY_PREFIX"), problems);
+
   const logText = value("LOG_LEVEL") ?? "info";
   const logLevel = LOG_LEVELS.find((level) => level === logText);
   if (!logLevel) problems.push(`LOG_LEVEL: expected one of ${LOG_LEVELS.join(", ")}, got "${logText}"`);
@@ -314,6 +362,7 @@ export function readSettings(env: Environment): Settings {
     tls,
     rateLimitPerMinute,
     maxConnectionsPerAddress,
+    redis,
     logLevel,
     appDir: value("APP_DIST") ?? defaultAppDir,
     dataDir: value("DATA_DIR") ?? defaultDataDir,

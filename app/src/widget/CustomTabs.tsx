@@ -1,11 +1,5 @@
 import { type KeyboardEvent, type ReactElement, type ReactNode, useLayoutEffect, useRef } from "react";
-import {
-  type Animation,
-  AnimationController,
-  alwaysDismissedAnimation,
-  Curves,
-  ReversedAnimation,
-} from "../platform/animation_controller";
+import { AnimationController, Curves } from "../platform/animation_controller";
 import { useStore } from "../platform/store";
 import type { TabController } from "../platform/tab_controller";
 import * as geometry from "./custom_tabs_geometry";
@@ -67,82 +61,51 @@ export interface CustomTabBarProps {
   onTap?: (index: number) => void;
 }
 
-/** How far the pages are from tab `index`, through the controller's animation. */
-function _DragAnimation(controller: TabController, index: number): Animation {
-  return {
-    get value() {
-      return geometry.dragAnimationValue(controller.animation.value, index);
-    },
-    subscribe: controller.animation.subscribe,
-  };
+/** How far the pages are from tab `index`, at the controller's animation value of the moment. */
+function _DragAnimation(controller: TabController, index: number): number {
+  return geometry.dragAnimationValue(controller.animation.value, index);
 }
 
-/** How much of a requested move is still to go, through the controller's animation. */
-function _ChangeAnimation(controller: TabController): Animation {
-  return {
-    get value() {
-      return _indexChangeProgress(controller);
-    },
-    subscribe: controller.animation.subscribe,
-  };
+/** How much of a requested move is still to go, at the moment. */
+function _ChangeAnimation(controller: TabController): number {
+  return _indexChangeProgress(controller);
 }
 
 function _indexChangeProgress(controller: TabController): number {
   return geometry.indexChangeProgress(controller);
 }
 
-interface TabStyleProps {
-  labelStyle: geometry.TextStyle;
-  selected: boolean;
-  /** 0: the wrapper's own state in full; 1: the opposite state in full. */
-  animation: Animation;
-  children: ReactNode;
+/** Gives the subtree of `element` the label style `t` of the way from its own state to the other one. */
+function _TabStyle(element: HTMLElement, labelStyle: geometry.TextStyle, selected: boolean, t: number): void {
+  const style = geometry.tabLabelStyleAt(labelStyle, selected, t);
+  element.style.color = geometry.cssColor(style.color);
+  element.style.fontSize = `${style.fontSize}px`;
 }
 
-/** Gives its subtree the label style of the moment, set again on every change of its animation. */
-const _TabStyle = function TabStyle({ labelStyle, selected, animation, children }: TabStyleProps) {
-  const wrapper = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const element = wrapper.current;
-    if (!element) return;
-    const apply = () => {
-      const style = geometry.tabLabelStyleAt(labelStyle, selected, animation.value);
-      element.style.color = geometry.cssColor(style.color);
-      element.style.fontSize = `${style.fontSize}px`;
-    };
-    apply();
-    return animation.subscribe(apply);
-  }, [labelStyle, selected, animation]);
-  return (
-    <div ref={wrapper} className="tab-style">
-      {children}
-    </div>
-  );
-};
+interface LabelMotion {
+  selected: boolean;
+  /** 0: the tab's own state in full; 1: the opposite state in full. */
+  t: number;
+}
 
 /**
- * At most three tabs are animated: the selected one and its neighbours, or the two ends of a move; the
- * rest keep the unselected style of the row.
+ * The tabs whose labels follow the controller: the selected one and its neighbours, or the two ends of a
+ * move. At most three; the rest keep the unselected style of the row.
  */
-function styledTabs(
-  controller: TabController,
-  count: number,
-): Map<number, Omit<TabStyleProps, "children" | "labelStyle">> {
+function styledTabs(controller: TabController, count: number): Map<number, LabelMotion> {
   const { index, previousIndex, indexIsChanging } = controller;
   if (indexIsChanging) {
-    const change = _ChangeAnimation(controller);
+    const t = _ChangeAnimation(controller);
     return new Map([
-      [index, { selected: true, animation: change }],
-      [previousIndex, { selected: false, animation: change }],
+      [index, { selected: true, t }],
+      [previousIndex, { selected: false, t }],
     ]);
   }
-  const styled = new Map([[index, { selected: true, animation: _DragAnimation(controller, index) }]]);
+  const styled = new Map([[index, { selected: true, t: _DragAnimation(controller, index) }]]);
   for (const neighbour of [index - 1, index + 1]) {
     if (neighbour < 0 || neighbour >= count) continue;
-    styled.set(neighbour, {
-      selected: false,
-      animation: new ReversedAnimation(_DragAnimation(controller, neighbour)),
-    });
+    // A neighbour runs the other way: fully unselected while the pages rest on the selected tab.
+    styled.set(neighbour, { selected: false, t: 1 - _DragAnimation(controller, neighbour) });
   }
   return styled;
 }
@@ -269,6 +232,19 @@ function followController(
     indicator.style.background = geometry.cssColor(geometry.indicatorColorOn(indicatorColor, surface));
   };
 
+  // At most three labels follow the controller; the others inherit the row's unselected style (a tab
+  // target carries no inline style of its own).
+  const paintLabels = () => {
+    const { labelStyle = {} } = props();
+    _TabStyle(row, labelStyle, false, 0);
+    const styled = styledTabs(controller, row.children.length);
+    row.querySelectorAll<HTMLElement>(".custom-tab-target").forEach((target, i) => {
+      const motion = styled.get(i);
+      if (motion) _TabStyle(target, labelStyle, motion.selected, motion.t);
+      else target.style.cssText = "";
+    });
+  };
+
   const keepCentredUntilShown = () => {
     if (viewportWasNonZero) return;
     viewportWasNonZero = strip.clientWidth !== 0;
@@ -285,9 +261,11 @@ function followController(
     layout = next;
     keepCentredUntilShown();
     if (moved) paint();
+    paintLabels();
   };
 
   const _handleTabControllerTick = () => {
+    paintLabels();
     if (controller.index === currentIndex) return;
     currentIndex = controller.index;
     _scrollToCurrentIndex();
@@ -298,10 +276,12 @@ function followController(
       _scrollToControllerValue();
     }
     paint();
+    paintLabels();
   };
 
   keepCentredUntilShown();
   paint();
+  paintLabels();
   // A finger on the strip takes it over from a running scroll.
   const stopScrolling = () => scroll.stop();
   strip.addEventListener("pointerdown", stopScrolling, { passive: true });
@@ -326,7 +306,7 @@ function followController(
  * controller moves the underline, cross-fades the label styles and keeps the selected tab centred.
  */
 export function CustomTabBar(props: CustomTabBarProps) {
-  const { tabs, controller, labelStyle = {}, indicatorWeight = 2, onTap } = props;
+  const { tabs, controller, indicatorWeight = 2, onTap } = props;
   const { index: currentIndex } = useStore(controller);
   const strip = useRef<HTMLDivElement>(null);
   const row = useRef<HTMLDivElement>(null);
@@ -361,47 +341,32 @@ export function CustomTabBar(props: CustomTabBarProps) {
     event.preventDefault();
     _handleTap(index);
   };
-  const styled = styledTabs(controller, tabs.length);
-  const targets = tabs.map((tab, i) => {
-    const view = (
+  const targets = tabs.map((tab, i) => (
+    <div
+      // biome-ignore lint/suspicious/noArrayIndexKey: a tab is known by its place; tabs come and go at the end
+      key={i}
+      role="tab"
+      tabIndex={0}
+      aria-selected={i === currentIndex}
+      className="custom-tab-target"
+      onClick={() => _handleTap(i)}
+      onKeyDown={(event) => onKeyDown(event, i)}
+    >
       <div className="custom-tab-slot" style={{ paddingInline: LABEL_PADDING }}>
         <div className="custom-tab-view">{tab}</div>
       </div>
-    );
-    const style = styled.get(i);
-    return (
-      <div
-        // biome-ignore lint/suspicious/noArrayIndexKey: a tab is known by its place; tabs come and go at the end
-        key={i}
-        role="tab"
-        tabIndex={0}
-        aria-selected={i === currentIndex}
-        className="custom-tab-target"
-        onClick={() => _handleTap(i)}
-        onKeyDown={(event) => onKeyDown(event, i)}
-      >
-        {style ? (
-          <_TabStyle labelStyle={labelStyle} {...style}>
-            {view}
-          </_TabStyle>
-        ) : (
-          view
-        )}
-        <div className="custom-tab-band" style={{ height: indicatorWeight }} />
-        <span className="custom-tab-announcement">{`Tab ${i + 1} of ${tabs.length}`}</span>
-      </div>
-    );
-  });
+      <div className="custom-tab-band" style={{ height: indicatorWeight }} />
+      <span className="custom-tab-announcement">{`Tab ${i + 1} of ${tabs.length}`}</span>
+    </div>
+  ));
 
   return (
     <div ref={strip} className="custom-tab-bar" role="tablist">
       <div className="custom-tab-bar-content">
         <div ref={indicator} className="custom-tab-bar-indicator" />
-        <_TabStyle labelStyle={labelStyle} selected={false} animation={alwaysDismissedAnimation}>
-          <div ref={row} className="tab-label-bar">
-            {targets}
-          </div>
-        </_TabStyle>
+        <div ref={row} className="tab-label-bar">
+          {targets}
+        </div>
       </div>
     </div>
   );

@@ -1,11 +1,5 @@
 import { type FrameScheduler, frameScheduler } from "./frame_scheduler";
-import { type Listener, Store } from "./store";
-
-/** A value that changes over time; subscribers hear every change. */
-export interface Animation {
-  readonly value: number;
-  subscribe(listener: Listener): () => void;
-}
+import { Store } from "./store";
 
 /**
  * dismissed and completed: at rest on the lower or the upper bound; forward and reverse: running that way,
@@ -81,7 +75,7 @@ interface Run {
  * value from the time that has passed since the run began, so a run never drifts, and a page that was
  * hidden for a while shows the right value at its first frame back.
  */
-export class AnimationController extends Store<number> implements Animation {
+export class AnimationController extends Store<number> {
   readonly lowerBound: number;
   readonly upperBound: number;
   duration: number;
@@ -185,22 +179,3 @@ export class AnimationController extends Store<number> implements Animation {
     return Math.min(this.upperBound, Math.max(this.lowerBound, value));
   }
 }
-
-/** 1 − the parent's value, subscribed through the parent. */
-export class ReversedAnimation implements Animation {
-  constructor(readonly parent: Animation) {}
-
-  get value(): number {
-    return 1 - this.parent.value;
-  }
-
-  subscribe(listener: Listener): () => void {
-    return this.parent.subscribe(listener);
-  }
-}
-
-/** Always 0 and never changes. */
-export const alwaysDismissedAnimation: Animation = {
-  value: 0,
-  subscribe: () => () => {},
-};

@@ -52,7 +52,7 @@ export function deferredComponent<P extends object>(
         return component;
       },
       (error: unknown) => {
-        if (last?.done === done) lastFailed = true;
+        lastFailed = true;
         failedLoads.add(forget);
         throw error;
       },

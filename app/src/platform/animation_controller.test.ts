@@ -1,12 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { ManualFrameScheduler } from "../test/frame_scheduler";
-import {
-  AnimationController,
-  type AnimationStatus,
-  Curves,
-  cubicBezier,
-  ReversedAnimation,
-} from "./animation_controller";
+import { AnimationController, type AnimationStatus, Curves, cubicBezier } from "./animation_controller";
 
 function controller(duration = 1000, value?: number) {
   const frames = new ManualFrameScheduler();
@@ -128,21 +122,5 @@ describe("AnimationController", () => {
     expect(animation.status).toBe("completed");
     expect(onEnd).toHaveBeenCalledWith(false);
     expect(frames.pendingFrames).toBe(0);
-  });
-});
-
-describe("ReversedAnimation", () => {
-  it("reads 1 − its parent and listens through it", () => {
-    const { frames, animation } = controller();
-    const reversed = new ReversedAnimation(animation);
-    const listener = vi.fn();
-    const unsubscribe = reversed.subscribe(listener);
-    animation.forward();
-    frames.frame(250);
-    expect(reversed.value).toBeCloseTo(0.75, 12);
-    expect(listener).toHaveBeenCalledTimes(1);
-    unsubscribe();
-    frames.frame(250);
-    expect(listener).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,13 +1,10 @@
 import { type FrameScheduler, frameScheduler } from "./frame_scheduler";
-import { type Listener, Store } from "./store";
+import { Store } from "./store";
 
-/** A value that changes over time; subscribers hear every change. */
-export interface Animation {
-  readonly value: number;
-  subscribe(listener: Listener): () => void;
-}
-
-/** dismissed: at rest at the lower end; completed: at the upper end (or after a forward run). */
+/**
+ * dismissed and completed: at rest on the lower or the upper bound; forward and reverse: running that way,
+ * or at rest between the bounds after a run that way.
+ */
 export type AnimationStatus = "dismissed" | "forward" | "reverse" | "completed";
 
 /** Maps the share of a run's time (0 … 1) to the share of its distance. */
@@ -64,13 +61,12 @@ export interface AnimationControllerOptions {
 }
 
 interface Run {
-  from: number;
-  to: number;
-  startTime: number;
-  duration: number;
-  curve: Curve;
-  forward: boolean;
-  onEnd?: RunEndListener;
+  readonly from: number;
+  readonly to: number;
+  readonly startTime: number;
+  readonly duration: number;
+  readonly curve: Curve;
+  readonly onEnd?: RunEndListener;
   frame?: number;
 }
 
@@ -79,24 +75,21 @@ interface Run {
  * value from the time that has passed since the run began, so a run never drifts, and a page that was
  * hidden for a while shows the right value at its first frame back.
  */
-export class AnimationController extends Store<number> implements Animation {
+export class AnimationController extends Store<number> {
   readonly lowerBound: number;
   readonly upperBound: number;
   duration: number;
   private readonly scheduler: FrameScheduler;
-  private currentStatus: AnimationStatus;
-  private lastDirectionForward = true;
+  private forwards = true;
   private run: Run | undefined;
 
   constructor(options: AnimationControllerOptions = {}) {
-    const lowerBound = options.lowerBound ?? 0;
-    const upperBound = options.upperBound ?? 1;
+    const { lowerBound = 0, upperBound = 1, duration = 0, scheduler = frameScheduler() } = options;
     super(Math.min(upperBound, Math.max(lowerBound, options.value ?? lowerBound)));
     this.lowerBound = lowerBound;
     this.upperBound = upperBound;
-    this.duration = options.duration ?? 0;
-    this.scheduler = options.scheduler ?? frameScheduler();
-    this.currentStatus = this.restingStatus();
+    this.duration = duration;
+    this.scheduler = scheduler;
   }
 
   get value(): number {
@@ -106,12 +99,13 @@ export class AnimationController extends Store<number> implements Animation {
   /** Stops a run (as canceled) and puts the value there at once. */
   set value(value: number) {
     this.stop();
-    const clamped = this.clamp(value);
-    this.moveTo(clamped, this.restingStatus(clamped));
+    this.setState(this.clamp(value));
   }
 
   get status(): AnimationStatus {
-    return this.currentStatus;
+    if (!this.run && this.value === this.lowerBound) return "dismissed";
+    if (!this.run && this.value === this.upperBound) return "completed";
+    return this.forwards ? "forward" : "reverse";
   }
 
   get isAnimating(): boolean {
@@ -131,29 +125,20 @@ export class AnimationController extends Store<number> implements Animation {
   }
 
   /** Runs from the current value to `target`; a run already under way ends as canceled. */
-  animateTo(target: number, options: AnimateOptions = {}): void {
+  animateTo(target: number, { duration, curve = Curves.linear, onEnd }: AnimateOptions = {}): void {
     this.stop();
+    const from = this.value;
     const to = this.clamp(target);
-    const forward = to >= this.value;
-    this.lastDirectionForward = forward;
+    this.forwards = to >= from;
     const range = this.upperBound - this.lowerBound;
-    const share = range > 0 && Number.isFinite(range) ? Math.abs(to - this.value) / range : 1;
-    const duration = options.duration ?? this.duration * share;
-    if (duration <= 0 || to === this.value) {
-      this.moveTo(to, forward ? "completed" : "dismissed");
-      options.onEnd?.(false);
+    const share = range > 0 && Number.isFinite(range) ? Math.abs(to - from) / range : 1;
+    const time = duration ?? this.duration * share;
+    if (time <= 0 || to === from) {
+      this.setState(to);
+      onEnd?.(false);
       return;
     }
-    this.run = {
-      from: this.value,
-      to,
-      startTime: this.scheduler.now(),
-      duration,
-      curve: options.curve ?? Curves.linear,
-      forward,
-      onEnd: options.onEnd,
-    };
-    this.currentStatus = forward ? "forward" : "reverse";
+    this.run = { from, to, startTime: this.scheduler.now(), duration: time, curve, onEnd };
     this.scheduleFrame(this.run);
   }
 
@@ -180,50 +165,17 @@ export class AnimationController extends Store<number> implements Animation {
     run.frame = this.scheduler.requestFrame((frameTime) => this.tick(run, frameTime));
   }
 
+  /** The run is over before its last value is told, so that a subscriber then reads it at rest. */
   private tick(run: Run, frameTime: number): void {
     if (this.run !== run) return;
-    run.frame = undefined;
     const t = Math.min(1, Math.max(0, frameTime - run.startTime) / run.duration);
-    const done = t >= 1;
-    const value = done ? run.to : run.from + (run.to - run.from) * run.curve(t);
-    if (done) this.run = undefined;
-    this.moveTo(value, done ? (run.forward ? "completed" : "dismissed") : this.currentStatus);
-    if (done) run.onEnd?.(false);
+    if (t >= 1) this.run = undefined;
+    this.setState(t >= 1 ? run.to : run.from + (run.to - run.from) * run.curve(t));
+    if (t >= 1) run.onEnd?.(false);
     else if (this.run === run) this.scheduleFrame(run);
-  }
-
-  /** The status is set first, so that a subscriber told of the value reads the status that goes with it. */
-  private moveTo(value: number, status: AnimationStatus): void {
-    this.currentStatus = status;
-    this.setState(value);
   }
 
   private clamp(value: number): number {
     return Math.min(this.upperBound, Math.max(this.lowerBound, value));
   }
-
-  private restingStatus(value = this.value): AnimationStatus {
-    if (value === this.lowerBound) return "dismissed";
-    if (value === this.upperBound) return "completed";
-    return this.lastDirectionForward ? "forward" : "reverse";
-  }
 }
-
-/** 1 − the parent's value, subscribed through the parent. */
-export class ReversedAnimation implements Animation {
-  constructor(readonly parent: Animation) {}
-
-  get value(): number {
-    return 1 - this.parent.value;
-  }
-
-  subscribe(listener: Listener): () => void {
-    return this.parent.subscribe(listener);
-  }
-}
-
-/** Always 0 and never changes. */
-export const alwaysDismissedAnimation: Animation = {
-  value: 0,
-  subscribe: () => () => {},
-};

@@ -1,79 +1,11 @@
 import { type ComponentType, createElement, type LazyExoticComponent, lazy, type ReactNode } from "react";
 
-type LoadState<T> =
-  | { readonly status: "idle" }
-  | { readonly status: "loading"; readonly attempt: Promise<T> }
-  | { readonly status: "loaded"; readonly value: T }
-  | { readonly status: "failed"; readonly attempt: Promise<T> };
-
-const idle: LoadState<never> = { status: "idle" };
-
-/** Every load whose last attempt failed, until it is tried again. */
-const failedLoads = new Set<Deferred<unknown>>();
-
-/**
- * Something fetched on first need and kept once it has arrived: the code and style sheet of a page or of
- * a part of one. A failed attempt is remembered until `retryFailedLoads` (a retry, a part made afresh)
- * forgets it or `preload` tries again.
- */
-export class Deferred<T> {
-  private state: LoadState<T> = idle;
-
-  constructor(private readonly fetch: () => Promise<T>) {}
-
-  get value(): T | undefined {
-    return this.state.status === "loaded" ? this.state.value : undefined;
-  }
-
-  /** Fetches now unless it is on its way or here; a failure waits for the build that needs it. */
-  async preload(): Promise<void> {
-    try {
-      await this.start();
-    } catch {
-      // The part that needs it shows the failure with its retry.
-    }
-  }
-
-  /**
-   * The attempt a build waits on: the one under way, or the last one if it failed (a failure stays until
-   * it is forgotten, so a build does not fetch again and again while the network is away), or a new one.
-   */
-  attempt(): Promise<T> {
-    const state = this.state;
-    if (state.status === "loading" || state.status === "failed") return state.attempt;
-    return this.start();
-  }
-
-  /** @internal used by retryFailedLoads */
-  forgetFailure(): void {
-    if (this.state.status === "failed") this.state = idle;
-    failedLoads.delete(this);
-  }
-
-  private start(): Promise<T> {
-    const state = this.state;
-    if (state.status === "loaded") return Promise.resolve(state.value);
-    if (state.status === "loading") return state.attempt;
-    failedLoads.delete(this);
-    const attempt = this.fetch().then(
-      (value) => {
-        this.state = { status: "loaded", value };
-        return value;
-      },
-      (error: unknown) => {
-        this.state = { status: "failed", attempt };
-        failedLoads.add(this);
-        throw error;
-      },
-    );
-    this.state = { status: "loading", attempt };
-    return attempt;
-  }
-}
+/** One entry per load whose last attempt failed: calling it forgets that failure. */
+const failedLoads = new Set<() => void>();
 
 /** Lets every load that failed be tried again by the next build that needs it. */
 export function retryFailedLoads(): void {
-  for (const load of [...failedLoads]) load.forgetFailure();
+  for (const forget of [...failedLoads]) forget();
 }
 
 /** A component whose code comes in its own chunk, fetched on its first build or by `preload`. */
@@ -85,9 +17,15 @@ export interface DeferredComponent<P> {
   readonly loaded: ComponentType<P> | undefined;
 }
 
+/** One fetch of the code, and React's lazy component that suspends while it runs and throws its failure. */
+interface Attempt<P> {
+  readonly done: Promise<ComponentType<P>>;
+  readonly view: LazyExoticComponent<ComponentType<P>>;
+}
+
 /**
  * Like React's `lazy`, but a failed fetch is not final: under a `LoadBoundary` the part shows its retry,
- * and the retry, or the part made afresh, fetches again.
+ * and the retry, or the part made afresh, fetches again. The code is kept once it has arrived.
  *
  * @example
  * const Picker = deferredComponent(() => import("./picker").then((unit) => unit.Picker));
@@ -96,21 +34,45 @@ export interface DeferredComponent<P> {
 export function deferredComponent<P extends object>(
   fetch: () => Promise<ComponentType<P>>,
 ): DeferredComponent<P> {
-  const code = new Deferred(fetch);
-  // React's lazy component of each attempt: it suspends while the attempt runs and throws its failure.
-  const lazyOf = new WeakMap<Promise<ComponentType<P>>, LazyExoticComponent<ComponentType<P>>>();
-  const lazyFor = (attempt: Promise<ComponentType<P>>) => {
-    let component = lazyOf.get(attempt);
-    if (!component) {
-      component = lazy(async () => ({ default: await attempt }));
-      lazyOf.set(attempt, component);
+  let loaded: ComponentType<P> | undefined;
+  // The attempt under way, or the last one if it failed: a failure stays until it is forgotten, so a
+  // build does not fetch again and again while the network is away.
+  let last: Attempt<P> | undefined;
+  let lastFailed = false;
+  const forget = () => {
+    if (lastFailed) last = undefined;
+    failedLoads.delete(forget);
+  };
+  const start = (): Attempt<P> => {
+    failedLoads.delete(forget);
+    lastFailed = false;
+    const done = fetch().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        lastFailed = true;
+        failedLoads.add(forget);
+        throw error;
+      },
+    );
+    last = { done, view: lazy(async () => ({ default: await done })) };
+    return last;
+  };
+  // A preload tries again after a failure; a build waits on the failure until it is forgotten.
+  const preload = async () => {
+    if (loaded) return;
+    try {
+      await (last && !lastFailed ? last : start()).done;
+    } catch {
+      // The part that needs it shows the failure with its retry.
     }
-    return component;
   };
   // biome-ignore lint/correctness/noComponentHookFactories: made once per chunk at module level, as React's lazy is
-  const Component = (props: P) => createElement(code.value ?? lazyFor(code.attempt()), props);
+  const Component = (props: P) => createElement(loaded ?? (last ?? start()).view, props);
   return Object.defineProperties(Component, {
-    preload: { value: () => code.preload() },
-    loaded: { get: () => code.value },
+    preload: { value: preload },
+    loaded: { get: () => loaded },
   }) as DeferredComponent<P>;
 }

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from "react";
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { bindHistory } from "./history_binding";
 import { LoadBoundary } from "./load_boundary";
 import { exitApp, onHardwareBack } from "./native";
@@ -159,12 +159,20 @@ interface RouteLayerProps {
 function RouteLayer({ entry, isCurrent, leaving, coveredByPage, isRoot, onBarrierTap }: RouteLayerProps) {
   // The page is built once per route: rebuilding the stack must not make the page anew.
   const [content] = useState(entry.build);
-  const [info, setInfo] = useState<RouteInfo>({ entry, isCurrent });
-  if (info.isCurrent !== isCurrent) setInfo({ entry, isCurrent });
-  const classes = ["route", entry.kind === "page" ? "route-page" : `route-popup route-${entry.kind}`];
-  if (!isRoot && entry.kind === "page") classes.push("route-enter");
+  const info = useMemo(() => ({ entry, isCurrent }), [entry, isCurrent]);
+  const isPage = entry.kind === "page";
+  const classes = ["route", isPage ? "route-page" : `route-popup route-${entry.kind}`];
+  if (!isRoot && isPage) classes.push("route-enter");
   if (coveredByPage) classes.push("route-covered");
   if (leaving) classes.push("route-leaving");
+  const body = (
+    <LoadBoundary
+      loading={<div className={isPage ? "page-loading" : "popup-loading"} />}
+      failed={(retry) => <LoadFailed isPage={isPage} showBack={isPage && !isRoot} retry={retry} />}
+    >
+      {content}
+    </LoadBoundary>
+  );
   return (
     <RouteValue.Provider value={info}>
       <div
@@ -173,23 +181,13 @@ function RouteLayer({ entry, isCurrent, leaving, coveredByPage, isRoot, onBarrie
         inert={!isCurrent && !leaving}
         aria-hidden={isCurrent ? undefined : true}
       >
-        {entry.kind === "page" ? (
-          <LoadBoundary
-            loading={<div className="page-loading" />}
-            failed={(retry) => <RouteFailed isRoot={isRoot} retry={retry} />}
-          >
-            {content}
-          </LoadBoundary>
+        {isPage ? (
+          body
         ) : (
           <>
             <div className="route-barrier" onClick={onBarrierTap} aria-hidden="true" />
             <div className="route-popup-body" inert={leaving}>
-              <LoadBoundary
-                loading={<div className="popup-loading" />}
-                failed={(retry) => <PopupFailed retry={retry} />}
-              >
-                {content}
-              </LoadBoundary>
+              {body}
             </div>
           </>
         )}
@@ -198,29 +196,20 @@ function RouteLayer({ entry, isCurrent, leaving, coveredByPage, isRoot, onBarrie
   );
 }
 
-/** A page that could not be shown: it offers a retry, and the back arrow still leads out of it. */
-function RouteFailed({ isRoot, retry }: { isRoot: boolean; retry: () => void }) {
+/**
+ * A page or popup that could not be shown, with a retry in its place. A page keeps a back arrow that
+ * leads out of it; a popup closes by back or its barrier, as ever.
+ */
+function LoadFailed({ isPage, showBack, retry }: { isPage: boolean; showBack: boolean; retry: () => void }) {
   const navigator = useNavigator();
   return (
-    <div className="route-failed" role="alert">
-      {!isRoot && (
+    <div className={isPage ? "route-failed" : "popup-failed"} role="alert">
+      {showBack && (
         <button type="button" className="app-bar-back" aria-label="返回" onClick={() => navigator.pop()}>
           ←
         </button>
       )}
-      <p>页面加载失败，请检查网络后重试</p>
-      <button type="button" className="load-retry ripple" onClick={retry}>
-        重试
-      </button>
-    </div>
-  );
-}
-
-/** A dialog or sheet that could not be shown: a retry in its place; back or the barrier closes it. */
-function PopupFailed({ retry }: { retry: () => void }) {
-  return (
-    <div className="popup-failed" role="alert">
-      <p>加载失败，请检查网络后重试</p>
+      <p>{isPage ? "页面加载失败，请检查网络后重试" : "加载失败，请检查网络后重试"}</p>
       <button type="button" className="load-retry ripple" onClick={retry}>
         重试
       </button>

@@ -35,10 +35,10 @@ export function parseSettings(
 ): Settings {
   let fromPage: RawSettings = {};
   try {
-    const parsed: unknown = inlined ? JSON.parse(inlined) : {};
+    const parsed: unknown = JSON.parse(inlined || "{}");
     if (parsed && typeof parsed === "object" && !Array.isArray(parsed)) fromPage = parsed as RawSettings;
   } catch {
-    fromPage = {};
+    // A block that is not JSON gives nothing: the values given at build time stand.
   }
   const pick = (key: keyof Settings): string => {
     const value = fromPage[key] ?? buildTime[key];
@@ -55,19 +55,16 @@ export function parseSettings(
 let current: Settings | undefined;
 
 export function getSettings(): Settings {
-  if (!current) {
-    const hasDom = typeof document !== "undefined";
-    current = parseSettings(
-      hasDom ? document.getElementById(SETTINGS_ELEMENT_ID)?.textContent : undefined,
-      {
-        baseUrl: import.meta.env?.VITE_BASE_URL,
-        appId: import.meta.env?.VITE_APP_ID,
-        appSecret: import.meta.env?.VITE_APP_SECRET,
-        serviceEmail: import.meta.env?.VITE_SERVICE_EMAIL,
-      },
-      typeof location !== "undefined" ? location.origin : "http://127.0.0.1:8080",
-    );
-  }
+  current ??= parseSettings(
+    typeof document !== "undefined" ? document.getElementById(SETTINGS_ELEMENT_ID)?.textContent : undefined,
+    {
+      baseUrl: import.meta.env?.VITE_BASE_URL,
+      appId: import.meta.env?.VITE_APP_ID,
+      appSecret: import.meta.env?.VITE_APP_SECRET,
+      serviceEmail: import.meta.env?.VITE_SERVICE_EMAIL,
+    },
+    typeof location !== "undefined" ? location.origin : "http://127.0.0.1:8080",
+  );
   return current;
 }
 

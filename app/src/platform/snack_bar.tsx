@@ -1,46 +1,38 @@
+import { type CSSProperties, useEffect, useState } from "react";
 import type { BuildContext } from "./navigator";
 import type { OverlayEntry } from "./overlay";
-import { useStore, ValueStore } from "./store";
 import "./snack_bar.css";
 
 /** How long a message bar stays before it leaves, and how long leaving takes. */
 export const SNACK_BAR_SHOW_MS = 4000;
 const LEAVE_MS = 250;
 
-interface Placement {
-  left: number;
-  width: number;
-  bottom: number;
-}
+let current: OverlayEntry | undefined;
 
-interface Shown {
-  entry: OverlayEntry;
-  timers: ReturnType<typeof setTimeout>[];
-}
-
-let current: Shown | undefined;
-
-function placementOf(anchor: Element | null | undefined): Placement | undefined {
-  if (!anchor) return undefined;
-  const box = anchor.getBoundingClientRect();
-  if (box.width === 0) return undefined;
+/** Along the bottom edge of `anchor`, when it is laid out; else the stylesheet's whole window width. */
+function placementOf(anchor: Element | null | undefined): CSSProperties | undefined {
+  const box = anchor?.getBoundingClientRect();
+  if (!box || box.width === 0) return undefined;
   return { left: box.left, width: box.width, bottom: Math.max(0, window.innerHeight - box.bottom) };
 }
 
-function SnackBarView({
-  message,
-  placement,
-  leaving,
-}: {
+interface SnackBarViewProps {
   message: string;
-  placement?: Placement;
-  leaving: ValueStore<boolean>;
-}) {
-  const isLeaving = useStore(leaving);
+  placement: CSSProperties | undefined;
+  duration: number;
+  onGone: () => void;
+}
+
+function SnackBarView({ message, placement, duration, onGone }: SnackBarViewProps) {
+  const [leaving, setLeaving] = useState(false);
+  useEffect(() => {
+    const timers = [setTimeout(() => setLeaving(true), duration), setTimeout(onGone, duration + LEAVE_MS)];
+    return () => timers.forEach(clearTimeout);
+  }, [duration, onGone]);
   return (
     <div
-      className={isLeaving ? "snack-bar snack-bar-leaving" : "snack-bar"}
-      style={placement && { left: placement.left, width: placement.width, bottom: placement.bottom }}
+      className={leaving ? "snack-bar snack-bar-leaving" : "snack-bar"}
+      style={placement}
       role="status"
       aria-live="polite"
     >
@@ -51,9 +43,7 @@ function SnackBarView({
 
 /** Takes the shown message bar away at once. */
 export function hideCurrentSnackBar(): void {
-  if (!current) return;
-  for (const timer of current.timers) clearTimeout(timer);
-  current.entry.remove();
+  current?.remove();
   current = undefined;
 }
 
@@ -69,21 +59,15 @@ export interface SnackBarOptions {
  */
 export function showSnackBar(context: BuildContext, message: string, options: SnackBarOptions = {}): void {
   hideCurrentSnackBar();
-  const placement = placementOf(options.anchor);
-  const leaving = new ValueStore(false);
   const entry = context.overlay.insert(
-    <SnackBarView message={message} placement={placement} leaving={leaving} />,
+    <SnackBarView
+      message={message}
+      placement={placementOf(options.anchor)}
+      duration={options.duration ?? SNACK_BAR_SHOW_MS}
+      onGone={() => {
+        if (current === entry) hideCurrentSnackBar();
+      }}
+    />,
   );
-  const shown: Shown = { entry, timers: [] };
-  current = shown;
-  shown.timers.push(
-    setTimeout(() => {
-      leaving.set(true);
-      shown.timers.push(
-        setTimeout(() => {
-          if (current === shown) hideCurrentSnackBar();
-        }, LEAVE_MS),
-      );
-    }, options.duration ?? SNACK_BAR_SHOW_MS),
-  );
+  current = entry;
 }

@@ -26,6 +26,9 @@ export interface TabBarViewProps {
 interface DragStart {
   value: number;
   movement: number;
+  /** Pixels of one page, and which way of the finger leads to the next page: −1, or 1 right-to-left. */
+  width: number;
+  forwards: number;
 }
 
 /**
@@ -65,27 +68,26 @@ export function TabBarView({ controller, children }: TabBarViewProps) {
       if (canceled) return;
       if (first) {
         // A mostly vertical move belongs to whatever scrolls inside the page; so does a drag during a tap's move.
-        if (Math.abs(my) >= Math.abs(mx) || controller.indexIsChanging) {
+        if (Math.abs(my) >= Math.abs(mx) || controller.indexIsChanging || !viewport.current) {
           cancel();
           return;
         }
         // The drag counts from where it was told from a tap, not from where the finger went down.
-        start.current = { value: controller.animation.value, movement: mx };
+        const rtl = getComputedStyle(viewport.current).direction === "rtl";
+        const width = viewport.current.clientWidth || 1;
+        start.current = { value: controller.animation.value, movement: mx, width, forwards: rtl ? 1 : -1 };
         controller.animation.stop();
       }
       const from = start.current;
       if (!from) return;
-      const width = viewport.current?.clientWidth || 1;
-      const forwards =
-        viewport.current !== null && getComputedStyle(viewport.current).direction === "rtl" ? 1 : -1;
-      const pages = ((mx - from.movement) / width) * forwards;
+      const pages = ((mx - from.movement) / from.width) * from.forwards;
       const lowest = Math.max(0, controller.index - 1);
       const highest = Math.min(controller.length - 1, controller.index + 1);
       controller.offset = Math.min(highest, Math.max(lowest, from.value + pages)) - controller.index;
       if (!last) return;
       start.current = undefined;
       const lifted = event.type !== "pointercancel";
-      const pagesPerMs = lifted ? ((speed * heading) / width) * forwards : 0;
+      const pagesPerMs = lifted ? ((speed * heading) / from.width) * from.forwards : 0;
       const value = controller.animation.value;
       const target = settleTarget(value, pagesPerMs, 0, controller.length - 1);
       controller.settleTo(target, settleDuration(target - value));

@@ -130,6 +130,20 @@ describe("CustomTabBar", () => {
     expect(controller.index).toBe(0);
   });
 
+  it("gives a tab that a move leaves behind the unselected style again", () => {
+    const { controller, labelColor } = renderBar(3);
+    act(() => {
+      controller.index = 1;
+      controller.offset = -0.5;
+    });
+    expect(labelColor("正计时")).not.toBe(UNSELECTED);
+    fireEvent.click(tab("第三"));
+    act(() => frames.advance(300, 50));
+    expect(labelColor("第三")).toBe(SELECTED);
+    expect(labelColor("倒计时")).toBe(UNSELECTED);
+    expect(labelColor("正计时")).toBe(UNSELECTED);
+  });
+
   it("is an empty box 32 high for a controller without tabs", () => {
     const controller = new TabController({ length: 0, scheduler: frames });
     const { container } = render(<CustomTabBar tabs={[]} controller={controller} />);

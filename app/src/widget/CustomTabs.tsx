@@ -1,44 +1,8 @@
-import {
-  type KeyboardEvent,
-  type ReactElement,
-  type ReactNode,
-  type RefObject,
-  useLayoutEffect,
-  useRef,
-} from "react";
-import {
-  type Animation,
-  AnimationController,
-  alwaysDismissedAnimation,
-  Curves,
-  ReversedAnimation,
-} from "../platform/animation_controller";
+import { type KeyboardEvent, type ReactElement, type ReactNode, useLayoutEffect, useRef } from "react";
+import { AnimationController, Curves } from "../platform/animation_controller";
 import { useStore } from "../platform/store";
 import type { TabController } from "../platform/tab_controller";
-import {
-  type Color,
-  cssColor,
-  deflateRect,
-  dragAnimationValue,
-  EDGE_INSETS_ZERO,
-  type EdgeInsets,
-  indexChangeProgress,
-  indicatorColorOn,
-  indicatorRect,
-  interpolateAroundIndex,
-  nextIndicatorRect,
-  centerOf as offsetCenter,
-  maxTabIndex as offsetsMaxTabIndex,
-  parseCssColor,
-  type Rect,
-  type TabBarIndicatorSize,
-  type TextDirection,
-  type TextStyle,
-  tabLabelStyleAt,
-  tabOffsetsEqual,
-  tabOffsetsOf,
-  tabScrollOffset,
-} from "./custom_tabs_geometry";
+import * as geometry from "./custom_tabs_geometry";
 import "./CustomTabs.css";
 
 const DEFAULT_TAB_HEIGHT = 30;
@@ -88,89 +52,60 @@ export interface CustomTabBarProps {
   controller: TabController;
   /** The bar is always a scrolling strip of natural-width tabs. */
   isScrollable?: true;
-  indicatorColor?: Color;
+  indicatorColor?: geometry.Color;
   indicatorWeight?: number;
-  indicatorPadding?: EdgeInsets;
-  indicatorSize?: TabBarIndicatorSize;
-  labelStyle?: TextStyle;
+  indicatorPadding?: geometry.EdgeInsets;
+  indicatorSize?: geometry.TabBarIndicatorSize;
+  labelStyle?: geometry.TextStyle;
   /** Told of every tap on a tab, after the controller was asked to move. */
   onTap?: (index: number) => void;
 }
 
-/** How far the pages are from tab `index`, through the controller's animation. */
-function _DragAnimation(controller: TabController, index: number): Animation {
-  return {
-    get value() {
-      return dragAnimationValue(controller.animation.value, index);
-    },
-    subscribe: controller.animation.subscribe,
-  };
+/** How far the pages are from tab `index`, at the controller's animation value of the moment. */
+function _DragAnimation(controller: TabController, index: number): number {
+  return geometry.dragAnimationValue(controller.animation.value, index);
 }
 
-/** How much of a requested move is still to go, through the controller's animation. */
-function _ChangeAnimation(controller: TabController): Animation {
-  return {
-    get value() {
-      return _indexChangeProgress(controller);
-    },
-    subscribe: controller.animation.subscribe,
-  };
+/** How much of a requested move is still to go, at the moment. */
+function _ChangeAnimation(controller: TabController): number {
+  return _indexChangeProgress(controller);
 }
 
 function _indexChangeProgress(controller: TabController): number {
-  return indexChangeProgress(controller);
+  return geometry.indexChangeProgress(controller);
 }
 
-interface TabStyleProps {
-  labelStyle: TextStyle;
+/** Gives the subtree of `element` the label style `t` of the way from its own state to the other one. */
+function _TabStyle(element: HTMLElement, labelStyle: geometry.TextStyle, selected: boolean, t: number): void {
+  const style = geometry.tabLabelStyleAt(labelStyle, selected, t);
+  element.style.color = geometry.cssColor(style.color);
+  element.style.fontSize = `${style.fontSize}px`;
+}
+
+interface LabelMotion {
   selected: boolean;
-  /** 0: the wrapper's own state in full; 1: the opposite state in full. */
-  animation: Animation;
-  children: ReactNode;
+  /** 0: the tab's own state in full; 1: the opposite state in full. */
+  t: number;
 }
-
-/** Gives its subtree the label style of the moment, set again on every change of its animation. */
-const _TabStyle = function TabStyle({ labelStyle, selected, animation, children }: TabStyleProps) {
-  const wrapper = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const element = wrapper.current;
-    if (!element) return;
-    const apply = () => {
-      const style = tabLabelStyleAt(labelStyle, selected, animation.value);
-      element.style.color = cssColor(style.color);
-      element.style.fontSize = `${style.fontSize}px`;
-    };
-    apply();
-    return animation.subscribe(apply);
-  }, [labelStyle, selected, animation]);
-  return (
-    <div ref={wrapper} className="tab-style">
-      {children}
-    </div>
-  );
-};
 
 /**
- * At most three tabs are animated: the selected one and its neighbours, or the two ends of a move; the
- * rest keep the unselected style of the row.
+ * The tabs whose labels follow the controller: the selected one and its neighbours, or the two ends of a
+ * move. At most three; the rest keep the unselected style of the row.
  */
-function styledTabs(
-  controller: TabController,
-  count: number,
-): Map<number, Omit<TabStyleProps, "children" | "labelStyle">> {
+function styledTabs(controller: TabController, count: number): Map<number, LabelMotion> {
   const { index, previousIndex, indexIsChanging } = controller;
   if (indexIsChanging) {
-    const change = _ChangeAnimation(controller);
+    const t = _ChangeAnimation(controller);
     return new Map([
-      [index, { selected: true, animation: change }],
-      [previousIndex, { selected: false, animation: change }],
+      [index, { selected: true, t }],
+      [previousIndex, { selected: false, t }],
     ]);
   }
-  const styled = new Map([[index, { selected: true, animation: _DragAnimation(controller, index) }]]);
+  const styled = new Map([[index, { selected: true, t: _DragAnimation(controller, index) }]]);
   for (const neighbour of [index - 1, index + 1]) {
     if (neighbour < 0 || neighbour >= count) continue;
-    const animation = new ReversedAnimation(_DragAnimation(controller, neighbour));
-    styled.set(neighbour, { selected: false, animation });
+    // A neighbour runs the other way: fully unselected while the pages rest on the selected tab.
+    styled.set(neighbour, { selected: false, t: 1 - _DragAnimation(controller, neighbour) });
   }
   return styled;
 }
@@ -178,7 +113,7 @@ function styledTabs(
 /** What the bar knows of its row from the row's last layout. */
 interface TabRowLayout {
   offsets: number[];
-  direction: TextDirection;
+  direction: geometry.TextDirection;
   width: number;
   height: number;
 }
@@ -187,192 +122,182 @@ interface TabRowLayout {
 function rowLayoutOf(row: HTMLElement): TabRowLayout {
   const box = row.getBoundingClientRect();
   const lefts = Array.from(row.children, (child) => child.getBoundingClientRect().left - box.left);
-  const direction: TextDirection = getComputedStyle(row).direction === "rtl" ? "rtl" : "ltr";
-  return {
-    offsets: tabOffsetsOf(lefts, box.width, direction),
-    direction,
-    width: box.width,
-    height: box.height,
-  };
+  const direction = getComputedStyle(row).direction === "rtl" ? "rtl" : "ltr";
+  const offsets = geometry.tabOffsetsOf(lefts, box.width, direction);
+  return { offsets, direction, width: box.width, height: box.height };
 }
 
 /** The closest ancestor with a background of its own: the surface the bar lies on. */
-function surfaceColorOf(element: HTMLElement): Color | undefined {
+function surfaceColorOf(element: HTMLElement): geometry.Color | undefined {
   for (let node = element.parentElement; node; node = node.parentElement) {
-    const color = parseCssColor(getComputedStyle(node).backgroundColor);
+    const color = geometry.parseCssColor(getComputedStyle(node).backgroundColor);
     if (color !== undefined && color >= 0x01000000) return color;
   }
   return undefined;
 }
 
-function observeResize(elements: (Element | null)[], onResize: () => void): (() => void) | undefined {
+function observeResize(elements: Element[], onResize: () => void): (() => void) | undefined {
   if (typeof ResizeObserver === "undefined") return undefined;
   const observer = new ResizeObserver(onResize);
-  for (const element of elements) if (element) observer.observe(element);
+  for (const element of elements) observer.observe(element);
   return () => observer.disconnect();
 }
 
 interface StripElements {
-  strip: RefObject<HTMLDivElement | null>;
-  row: RefObject<HTMLDivElement | null>;
-  indicator: RefObject<HTMLDivElement | null>;
+  strip: HTMLElement;
+  row: HTMLElement;
+  indicator: HTMLElement;
 }
 
 /**
  * The strip's scrolling and the indicator's painting, both driven by the controller between rebuilds:
  * a requested move scrolls the strip to the new tab in 300 ms and closes the indicator in on it; a drag of
  * the pages moves both with the finger. Until the strip has once been laid out with a width, it keeps
- * opening with the selected tab centred. Gives the check a rebuild runs to see whether the row moved.
+ * opening with the selected tab centred. Answers the check that a rebuild runs to see whether the row
+ * moved, and the release.
  */
-function useTabStrip(props: CustomTabBarProps, { strip, row, indicator }: StripElements): () => void {
-  const latest = useRef(props);
-  latest.current = props;
-  const measure = useRef<() => void>(() => {});
-  const { controller } = props;
+function followController(
+  controller: TabController,
+  { strip, row, indicator }: StripElements,
+  props: () => CustomTabBarProps,
+): { _saveTabOffsets: () => void; dispose: () => void } {
+  const surface = surfaceColorOf(strip);
+  // The strip's offset from its start: its left end, or its right end in right-to-left strips, where
+  // scrollLeft runs negative.
+  const scroll = new AnimationController({ lowerBound: -Infinity, upperBound: Infinity });
+  let layout = rowLayoutOf(row);
+  let painted: geometry.Rect | undefined;
+  let currentIndex = controller.index;
+  let viewportWasNonZero = false;
 
-  useLayoutEffect(() => {
-    const stripElement = strip.current;
-    const rowElement = row.current;
-    if (!stripElement || !rowElement) return;
-    const surface = surfaceColorOf(stripElement);
-    const scroll = new AnimationController();
-    let layout: TabRowLayout | undefined;
-    let painted: Rect | undefined;
-    let currentIndex = controller.index;
-    let viewportWasNonZero = false;
-
-    // Distance scrolled from the strip's start: its left end, or its right end in right-to-left strips.
-    const rtl = () => layout?.direction === "rtl";
-    const getPixels = () => (rtl() ? -stripElement.scrollLeft : stripElement.scrollLeft);
-    const setPixels = (value: number) => {
-      stripElement.scrollLeft = rtl() ? -value : value;
-    };
-    const maxTabIndex = () => offsetsMaxTabIndex(layout?.offsets ?? []);
-    const _tabScrollOffset = (index: number, viewportWidth: number, maxExtent: number) =>
-      layout
-        ? tabScrollOffset(
-            offsetCenter(layout.offsets, index),
-            viewportWidth,
-            0,
-            maxExtent,
-            layout.direction,
-            layout.width,
-          )
-        : 0;
-    const _tabCenteredScrollOffset = (index: number) =>
-      _tabScrollOffset(
-        index,
-        stripElement.clientWidth,
-        Math.max(0, stripElement.scrollWidth - stripElement.clientWidth),
-      );
-
-    let scrollFrom = 0;
-    let scrollTo = 0;
-    const followScroll = scroll.subscribe(() =>
-      setPixels(scrollFrom + (scrollTo - scrollFrom) * scroll.value),
+  const setPixels = (value: number) => {
+    strip.scrollLeft = layout.direction === "rtl" ? -value : value;
+  };
+  const maxTabIndex = () => geometry.maxTabIndex(layout.offsets);
+  const _tabScrollOffset = (index: number, viewportWidth: number, minExtent: number, maxExtent: number) => {
+    const center = geometry.centerOf(layout.offsets, index);
+    return geometry.tabScrollOffset(
+      center,
+      viewportWidth,
+      minExtent,
+      maxExtent,
+      layout.direction,
+      layout.width,
     );
-    const _scrollToCurrentIndex = () => {
-      if (!layout) return;
-      scrollFrom = getPixels();
-      scrollTo = _tabCenteredScrollOffset(currentIndex);
-      scroll.value = 0;
-      scroll.animateTo(1, { duration: SCROLL_DURATION, curve: Curves.ease });
-    };
-    const _scrollToControllerValue = () => {
-      if (!layout) return;
-      scroll.stop();
-      const i = currentIndex;
-      setPixels(
-        interpolateAroundIndex(
-          controller.index,
-          controller.animation.value,
-          i > 0 ? _tabCenteredScrollOffset(i - 1) : undefined,
-          _tabCenteredScrollOffset(i),
-          i < maxTabIndex() ? _tabCenteredScrollOffset(i + 1) : undefined,
-          (from, to, t) => from + (to - from) * t,
-        ),
+  };
+  const _tabCenteredScrollOffset = (index: number) =>
+    _tabScrollOffset(index, strip.clientWidth, 0, Math.max(0, strip.scrollWidth - strip.clientWidth));
+
+  const _scrollToCurrentIndex = () => {
+    scroll.value = Math.abs(strip.scrollLeft);
+    scroll.animateTo(_tabCenteredScrollOffset(currentIndex), {
+      duration: SCROLL_DURATION,
+      curve: Curves.ease,
+    });
+  };
+  const _scrollToControllerValue = () => {
+    scroll.stop();
+    const i = currentIndex;
+    const offset = geometry.interpolateAroundIndex(
+      controller.index,
+      controller.animation.value,
+      i > 0 ? _tabCenteredScrollOffset(i - 1) : undefined,
+      _tabCenteredScrollOffset(i),
+      i < maxTabIndex() ? _tabCenteredScrollOffset(i + 1) : undefined,
+      (from, to, t) => from + (to - from) * t,
+    );
+    setPixels(offset);
+  };
+
+  const paint = () => {
+    if (maxTabIndex() < 0) return;
+    const { indicatorColor = 0xff42b883, indicatorWeight = 2, indicatorSize, indicatorPadding } = props();
+    const { offsets, direction, width, height } = layout;
+    const tabViewWidth = (index: number) =>
+      row.children[index]?.querySelector(".custom-tab-view")?.getBoundingClientRect().width ?? 0;
+    const rectOf = (index: number) =>
+      geometry.indicatorRect(
+        offsets,
+        direction,
+        { width, height },
+        index,
+        indicatorSize,
+        tabViewWidth(index),
       );
-    };
+    painted = geometry.nextIndicatorRect(controller, rectOf, maxTabIndex(), painted);
+    const band = geometry.deflateRect(painted, indicatorPadding ?? geometry.EDGE_INSETS_ZERO);
+    indicator.style.transform = `translate(${band.left}px, ${band.top + band.height - indicatorWeight}px)`;
+    indicator.style.width = `${Math.max(0, band.width)}px`;
+    indicator.style.height = `${indicatorWeight}px`;
+    indicator.style.background = geometry.cssColor(geometry.indicatorColorOn(indicatorColor, surface));
+  };
 
-    const paint = () => {
-      const line = indicator.current;
-      if (!line || !layout || maxTabIndex() < 0) return;
-      const {
-        indicatorColor = 0xff42b883,
-        indicatorWeight = 2,
-        indicatorPadding = EDGE_INSETS_ZERO,
-      } = latest.current;
-      const { offsets, direction, width, height } = layout;
-      const tabViewWidth = (index: number) =>
-        rowElement.children[index]?.querySelector(".custom-tab-view")?.getBoundingClientRect().width ?? 0;
-      const rectOf = (index: number) =>
-        indicatorRect(
-          offsets,
-          direction,
-          { width, height },
-          index,
-          latest.current.indicatorSize,
-          tabViewWidth(index),
-        );
-      painted = nextIndicatorRect(controller, rectOf, maxTabIndex(), painted);
-      const band = deflateRect(painted, indicatorPadding);
-      line.style.transform = `translate(${band.left}px, ${band.top + band.height - indicatorWeight}px)`;
-      line.style.width = `${Math.max(0, band.width)}px`;
-      line.style.height = `${indicatorWeight}px`;
-      line.style.background = cssColor(indicatorColorOn(indicatorColor, surface));
-    };
+  // At most three labels follow the controller; the others inherit the row's unselected style (a tab
+  // target carries no inline style of its own).
+  const paintLabels = () => {
+    const { labelStyle = {} } = props();
+    _TabStyle(row, labelStyle, false, 0);
+    const styled = styledTabs(controller, row.children.length);
+    row.querySelectorAll<HTMLElement>(".custom-tab-target").forEach((target, i) => {
+      const motion = styled.get(i);
+      if (motion) _TabStyle(target, labelStyle, motion.selected, motion.t);
+      else target.style.cssText = "";
+    });
+  };
 
-    // After every layout of the row; painting again for an unchanged layout would move a closing-in
-    // indicator twice in one frame.
-    const _saveTabOffsets = () => {
-      const next = rowLayoutOf(rowElement);
-      const moved =
-        !layout ||
-        !tabOffsetsEqual(layout.offsets, next.offsets) ||
-        layout.height !== next.height ||
-        layout.direction !== next.direction;
-      layout = next;
-      if (!viewportWasNonZero) {
-        viewportWasNonZero = stripElement.clientWidth !== 0;
-        setPixels(_tabCenteredScrollOffset(currentIndex));
-      }
-      if (moved) paint();
-    };
-    measure.current = _saveTabOffsets;
-    _saveTabOffsets();
+  const keepCentredUntilShown = () => {
+    if (viewportWasNonZero) return;
+    viewportWasNonZero = strip.clientWidth !== 0;
+    setPixels(_tabCenteredScrollOffset(currentIndex));
+  };
+  // After every layout of the row; painting again for an unchanged layout would move a closing-in
+  // indicator twice in one frame.
+  const _saveTabOffsets = () => {
+    const next = rowLayoutOf(row);
+    const moved =
+      !geometry.tabOffsetsEqual(layout.offsets, next.offsets) ||
+      layout.height !== next.height ||
+      layout.direction !== next.direction;
+    layout = next;
+    keepCentredUntilShown();
+    if (moved) paint();
+    paintLabels();
+  };
 
-    const _handleTabControllerTick = () => {
-      if (controller.index === currentIndex) return;
+  const _handleTabControllerTick = () => {
+    paintLabels();
+    if (controller.index === currentIndex) return;
+    currentIndex = controller.index;
+    _scrollToCurrentIndex();
+  };
+  const _handleTabControllerAnimationTick = () => {
+    if (!controller.indexIsChanging) {
       currentIndex = controller.index;
-      _scrollToCurrentIndex();
-    };
-    const _handleTabControllerAnimationTick = () => {
-      if (!controller.indexIsChanging) {
-        currentIndex = controller.index;
-        _scrollToControllerValue();
-      }
-      paint();
-    };
-    // A finger on the strip takes it over from a running scroll.
-    const stopScrolling = () => scroll.stop();
-    stripElement.addEventListener("pointerdown", stopScrolling, { passive: true });
-    const unsubscribe = [
-      controller.subscribe(_handleTabControllerTick),
-      controller.animation.subscribe(_handleTabControllerAnimationTick),
-    ];
-    // Labels change width when the web font arrives, and the strip with the screen.
-    const unobserve = observeResize([rowElement, stripElement], _saveTabOffsets);
-    return () => {
-      for (const stop of unsubscribe) stop();
-      unobserve?.();
-      followScroll();
-      scroll.dispose();
-      stripElement.removeEventListener("pointerdown", stopScrolling);
-      measure.current = () => {};
-    };
-  }, [controller, strip, row, indicator]);
+      _scrollToControllerValue();
+    }
+    paint();
+    paintLabels();
+  };
 
-  return () => measure.current();
+  keepCentredUntilShown();
+  paint();
+  paintLabels();
+  // A finger on the strip takes it over from a running scroll.
+  const stopScrolling = () => scroll.stop();
+  strip.addEventListener("pointerdown", stopScrolling, { passive: true });
+  const unsubscribe = [
+    scroll.subscribe(() => setPixels(scroll.value)),
+    controller.subscribe(_handleTabControllerTick),
+    controller.animation.subscribe(_handleTabControllerAnimationTick),
+    // Labels change width when the web font arrives, and the strip with the screen.
+    observeResize([row, strip], _saveTabOffsets),
+  ];
+  const dispose = () => {
+    for (const stop of unsubscribe) stop?.();
+    scroll.dispose();
+    strip.removeEventListener("pointerdown", stopScrolling);
+  };
+  return { _saveTabOffsets, dispose };
 }
 
 /**
@@ -381,13 +306,27 @@ function useTabStrip(props: CustomTabBarProps, { strip, row, indicator }: StripE
  * controller moves the underline, cross-fades the label styles and keeps the selected tab centred.
  */
 export function CustomTabBar(props: CustomTabBarProps) {
-  const { tabs, controller, labelStyle = {}, indicatorWeight = 2, onTap } = props;
+  const { tabs, controller, indicatorWeight = 2, onTap } = props;
   const { index: currentIndex } = useStore(controller);
   const strip = useRef<HTMLDivElement>(null);
   const row = useRef<HTMLDivElement>(null);
   const indicator = useRef<HTMLDivElement>(null);
-  const saveTabOffsets = useTabStrip(props, { strip, row, indicator });
-  useLayoutEffect(saveTabOffsets);
+  const latest = useRef(props);
+  latest.current = props;
+  const saveTabOffsets = useRef(() => {});
+
+  useLayoutEffect(() => {
+    if (!strip.current || !row.current || !indicator.current) return;
+    const elements = { strip: strip.current, row: row.current, indicator: indicator.current };
+    const following = followController(controller, elements, () => latest.current);
+    saveTabOffsets.current = following._saveTabOffsets;
+    return () => {
+      following.dispose();
+      saveTabOffsets.current = () => {};
+    };
+  }, [controller]);
+  // Every rebuild may have moved the row.
+  useLayoutEffect(() => saveTabOffsets.current());
 
   if (controller.length === 0) {
     return <div className="custom-tab-bar-empty" style={{ height: DEFAULT_TAB_HEIGHT + indicatorWeight }} />;
@@ -402,47 +341,32 @@ export function CustomTabBar(props: CustomTabBarProps) {
     event.preventDefault();
     _handleTap(index);
   };
-  const styled = styledTabs(controller, tabs.length);
-  const targets = tabs.map((tab, i) => {
-    const view = (
+  const targets = tabs.map((tab, i) => (
+    <div
+      // biome-ignore lint/suspicious/noArrayIndexKey: a tab is known by its place; tabs come and go at the end
+      key={i}
+      role="tab"
+      tabIndex={0}
+      aria-selected={i === currentIndex}
+      className="custom-tab-target"
+      onClick={() => _handleTap(i)}
+      onKeyDown={(event) => onKeyDown(event, i)}
+    >
       <div className="custom-tab-slot" style={{ paddingInline: LABEL_PADDING }}>
         <div className="custom-tab-view">{tab}</div>
       </div>
-    );
-    const style = styled.get(i);
-    return (
-      <div
-        // biome-ignore lint/suspicious/noArrayIndexKey: a tab is known by its place; tabs come and go at the end
-        key={i}
-        role="tab"
-        tabIndex={0}
-        aria-selected={i === currentIndex}
-        className="custom-tab-target"
-        onClick={() => _handleTap(i)}
-        onKeyDown={(event) => onKeyDown(event, i)}
-      >
-        {style ? (
-          <_TabStyle labelStyle={labelStyle} {...style}>
-            {view}
-          </_TabStyle>
-        ) : (
-          view
-        )}
-        <div className="custom-tab-band" style={{ height: indicatorWeight }} />
-        <span className="custom-tab-announcement">{`Tab ${i + 1} of ${tabs.length}`}</span>
-      </div>
-    );
-  });
+      <div className="custom-tab-band" style={{ height: indicatorWeight }} />
+      <span className="custom-tab-announcement">{`Tab ${i + 1} of ${tabs.length}`}</span>
+    </div>
+  ));
 
   return (
     <div ref={strip} className="custom-tab-bar" role="tablist">
       <div className="custom-tab-bar-content">
         <div ref={indicator} className="custom-tab-bar-indicator" />
-        <_TabStyle labelStyle={labelStyle} selected={false} animation={alwaysDismissedAnimation}>
-          <div ref={row} className="tab-label-bar">
-            {targets}
-          </div>
-        </_TabStyle>
+        <div ref={row} className="tab-label-bar">
+          {targets}
+        </div>
       </div>
     </div>
   );

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { repositoryRoot } from "./test/processes";
+import { commandEnv, repositoryRoot } from "./test/processes";
 
 const run = promisify(execFile);
 
@@ -21,7 +21,7 @@ let copy: string;
 
 async function npx(...args: string[]): Promise<void> {
   // Everything comes from the installed packages: npx may fetch nothing.
-  await run("npx", args, { cwd: copy, env: { ...process.env, npm_config_offline: "true" } });
+  await run("npx", args, { cwd: copy, env: commandEnv({ npm_config_offline: "true" }) });
 }
 
 async function bundleText(folder: string): Promise<string> {
@@ -41,7 +41,7 @@ beforeAll(async () => {
     ["run", "build:native", "-w", "app", "--", "--outDir", join(copy, "dist"), "--emptyOutDir"],
     {
       cwd: repositoryRoot,
-      env: { ...process.env, ...buildSettings },
+      env: commandEnv(buildSettings),
     },
   );
   await npx("cap", "add", "android");

@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { answers, ending, repositoryRoot, type Started, startLogged, waitForOutput } from "./test/processes";
+import {
+  answers,
+  commandEnv,
+  ending,
+  repositoryRoot,
+  type Started,
+  startLogged,
+  waitForOutput,
+} from "./test/processes";
 
 let started: Started | undefined;
 
@@ -13,7 +21,7 @@ describe("npm start", () => {
   ])("%s builds, serves, and stops serving on SIGTERM", async (_name, args) => {
     started = startLogged("npm", args, {
       cwd: repositoryRoot,
-      env: { ...process.env, HOST: "127.0.0.1", PORT: "0", LOG_LEVEL: "warn" },
+      env: commandEnv({ HOST: "127.0.0.1", PORT: "0", LOG_LEVEL: "warn" }),
     });
     const [, url] = await waitForOutput(started, /Vesperin tool service at (http:\/\/\S+)/, 120_000);
     expect((await fetch(`${url}/healthz`)).status).toBe(200);

@@ -1,9 +1,20 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
 
-export { freePort } from "../../app/e2e/service_process";
+export { freePort } from "../free_port";
 
 export const repositoryRoot = fileURLToPath(new URL("../../", import.meta.url));
+
+/**
+ * This environment without what the test runner set for itself: under NODE_ENV=test Vite would build
+ * the app with React's development build.
+ */
+export function commandEnv(extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => name !== "NODE_ENV" && !name.startsWith("VITEST")),
+  );
+  return { ...env, ...extra };
+}
 
 export interface Started {
   readonly child: ChildProcess;
@@ -24,7 +35,7 @@ export function startLogged(
 ): Started {
   const child = spawn(command, args, {
     cwd: options.cwd,
-    env: options.env ?? process.env,
+    env: options.env ?? commandEnv(),
     detached: true,
     stdio: ["ignore", "pipe", "pipe"],
   });

@@ -1,4 +1,4 @@
-// `npm run dev`: the tool service, restarted whenever one of its sources changes, and Vite's dev server in
+// `npm run dev`: the tool service, restarted whenever its code or data changes, and Vite's dev server in
 // front of it, which serves the page with Fast Refresh and sends /api and the history pictures on to it.
 //   npm run dev                  the page at http://127.0.0.1:5173
 //   npm run dev -- --port 5200   another port for the page
@@ -47,7 +47,9 @@ const serviceUrl = `http://${HOST}:${servicePort}`;
 const pageUrl = `http://${HOST}:${pagePort}/`;
 const pageFolder = await servicePage(pageUrl);
 
-const service = spawn(process.execPath, ["--import", "tsx", "--watch", "src/main.ts"], {
+// Restarted on a change to its code or to its data, which it reads once, at start.
+const watched = ["--watch-path=src", "--watch-path=data"];
+const service = spawn(process.execPath, ["--import", "tsx", ...watched, "src/main.ts"], {
   cwd: serviceDir,
   env: {
     ...process.env,
@@ -83,7 +85,7 @@ process.once("SIGTERM", () => void stop(0));
 service.once("exit", (code) => void stop(code ?? 1));
 
 // Vite starts at once: until the service listens, its proxy answers 502, and the service's own output
-// says why it does not start (a bad data file, which its watcher takes again once it is saved).
+// says why it does not start (a bad data file, say, which the watcher tries again once it is saved).
 process.env.VESPERIN_DEV_SERVICE = serviceUrl;
 try {
   page = await createServer({

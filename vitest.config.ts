@@ -36,6 +36,18 @@ export default defineConfig({
           fileParallelism: true,
         },
       },
+      {
+        test: {
+          name: "deploy",
+          root: "./scripts",
+          environment: "node",
+          include: ["**/*.test.ts"],
+          testTimeout: 180000,
+          hookTimeout: 180000,
+          // Each file starts the real commands on the one build, and npm start builds it again: one at a time.
+          fileParallelism: false,
+        },
+      },
     ],
   },
 });

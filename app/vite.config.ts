@@ -1,3 +1,4 @@
+import react from "@vitejs/plugin-react";
 import { defineConfig, type PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { precompressPlugin } from "./scripts/precompress.ts";
@@ -5,19 +6,25 @@ import { manifestIcons } from "./scripts/web_icons.ts";
 
 const PAGE_BACKGROUND = "#F9F9F9";
 
-// JSX goes through the bundler's own transform; no framework plugin is needed for React 19.
+// Where the dev server sends the API and the history pictures: the service `npm run dev` starts names itself
+// here, and a service started by hand is at its default address.
+const devService = process.env.VESPERIN_DEV_SERVICE ?? "http://127.0.0.1:8080";
+
 export default defineConfig(({ mode }) => ({
   base: "./",
   // Only the icons a browser asks for by name; every picture a page shows is imported from src/images.
   publicDir: "public",
-  oxc: { jsx: { runtime: "automatic" } },
+  server: {
+    proxy: { "/api": devService, "/pictures": devService },
+  },
   build: {
     outDir: "dist",
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 600,
   },
+  // Fast Refresh in the dev server: an edit re-renders the components it touched and keeps every state.
   // The native shells load their files from the device: no worker, no manifest, no compressed copies.
-  plugins: mode === "native" ? [] : webAppPlugins(),
+  plugins: [react(), ...(mode === "native" ? [] : webAppPlugins())],
 }));
 
 /** What only a browser needs: the manifest, the worker, and the compressed copies the service sends. */

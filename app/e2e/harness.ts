@@ -4,7 +4,16 @@ import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { expect } from "vitest";
 
-export const screenshotDir = fileURLToPath(new URL("../../docs/screenshots/", import.meta.url));
+/**
+ * The README's pictures under `npm run screenshots`; otherwise the run's own folder, so that a test run
+ * leaves the work tree as it found it.
+ */
+export const screenshotDir = fileURLToPath(
+  new URL(
+    process.env.UPDATE_SCREENSHOTS ? "../../docs/screenshots/" : "./.artifacts/screenshots/",
+    import.meta.url,
+  ),
+);
 
 /** Debian's Chromium, or the one CHROMIUM_PATH names, or the first chromium on PATH. */
 export function chromiumPath(): string {

@@ -1,10 +1,10 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
-import { freePort } from "../../service/src/test/processes";
-
-const serviceDir = fileURLToPath(new URL("../../service/", import.meta.url));
+import { freePort } from "../../scripts/free_port";
 
 export { freePort };
+
+const serviceDir = fileURLToPath(new URL("../../service/", import.meta.url));
 
 export interface RunningService {
   readonly url: string;

@@ -12,10 +12,26 @@ const envelope = (data?: JsonSchema): JsonSchema => ({
   required: ["code", "msg"],
 });
 
-const credentials = [
-  { name: "app_id", description: "应用编号：16 个小写字母" },
-  { name: "app_secret", description: "应用密钥：32 个 Base64 字符" },
-].map((parameter) => ({ ...parameter, in: "query", required: true, schema: { type: "string" } }));
+/** The two credentials, both in the query of every request; the hook checks them before the route runs. */
+const securitySchemes = {
+  app_id: { type: "apiKey", in: "query", name: "app_id", description: "应用编号：16 个小写字母" },
+  app_secret: { type: "apiKey", in: "query", name: "app_secret", description: "应用密钥：32 个 Base64 字符" },
+};
+
+// Both at once: one requirement object that names the two schemes.
+const bothCredentials = [{ app_id: [], app_secret: [] }];
+
+/**
+ * The operation's name in the document, from its path.
+ *
+ * @example operationId("mobile_location/aim_mobile") === "mobileLocationAimMobile"
+ */
+export function operationId(path: string): string {
+  return path
+    .split(/[/_]/)
+    .map((word, index) => (index === 0 ? word : word.charAt(0).toUpperCase() + word.slice(1)))
+    .join("");
+}
 
 const errorAnswers = {
   "400": {
@@ -53,9 +69,11 @@ export function openApiDocument(routes: readonly ApiRoute[], version: string): J
     const codes = RESULT_CODES.filter((entry) => entry.code === 200 || route.noData.includes(entry.code));
     paths[`/${route.path}`] = {
       get: {
+        operationId: operationId(route.path),
         summary: route.summary,
         description: route.description,
-        parameters: [...credentials, ...ownKeys],
+        security: bothCredentials,
+        parameters: ownKeys,
         responses: {
           "200": {
             description: codes.map((entry) => `${entry.code}：${entry.meaning}`).join("；"),
@@ -73,9 +91,11 @@ export function openApiDocument(routes: readonly ApiRoute[], version: string): J
       version,
       description:
         "每个接口都是 GET，带 app_id 与 app_secret；回答总是 {code, msg, data}，只有有结果时才有 data。",
+      license: { name: "MIT", identifier: "MIT" },
     },
     servers: [{ url: "/api" }],
     paths: { ...paths, ...HEALTH_PATHS },
+    components: { securitySchemes },
     "x-result-codes": RESULT_CODES,
   };
 }

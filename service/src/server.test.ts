@@ -306,13 +306,11 @@ describe("/api/openapi.json", () => {
     expect(Object.keys(document.paths["/readyz"].get.responses)).toEqual(["200", "503"]);
     const convert = document.paths["/convert/zh"].get;
     expect(convert.parameters.map((parameter: { name: string }) => parameter.name)).toEqual([
-      "app_id",
-      "app_secret",
       "type",
       "content",
     ]);
     // The page may send any text: the limit is the route's to answer, so the schema lets it through.
-    expect(convert.parameters[3]).toMatchObject({
+    expect(convert.parameters[1]).toMatchObject({
       schema: { type: "string" },
       description: expect.stringContaining("至多 5000 个字"),
     });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Constants } from "../const/constants";
 import { renderInApp } from "../test/render";
@@ -20,6 +21,17 @@ describe("BottomNavigationWidget", () => {
     expect(app.navigator.top.kind).toBe("dialog");
     expect(app.navigator.top.barrierDismissible).toBe(false);
     expect(screen.getByRole("button", { name: "同意并继续" })).toBeInTheDocument();
+  });
+
+  it("opens the dialog once when its effect runs twice, as in strict mode", () => {
+    const app = renderInApp(
+      <StrictMode>
+        <BottomNavigationWidget />
+      </StrictMode>,
+    );
+    act(() => vi.advanceTimersByTime(0));
+    expect(app.navigator.depth).toBe(1);
+    expect(screen.getAllByRole("button", { name: "同意并继续" })).toHaveLength(1);
   });
 
   it("agreeing closes the dialog; disagreeing on the web leaves it open", async () => {

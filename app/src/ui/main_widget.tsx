@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { assetUrl } from "../platform/assets";
 import { BottomNavigationBar, type BottomNavigationItem } from "../platform/bottom_navigation_bar";
 import { useNavigator } from "../platform/navigator";
@@ -36,11 +36,17 @@ export function BottomNavigationWidget() {
     <MinePage key="mine" />,
   ]);
 
+  // Once per start: Fast Refresh runs the effect again after an edit of this file, which must not bring the
+  // dialog back over the page being worked on.
+  const consentShown = useRef(false);
   useEffect(() => {
     // The dialog opens on a later turn, over the first frame of the home tab.
-    const timer = setTimeout(() => {
-      navigator.showDialog(() => <PrivacyPolicyDialog />, { barrierDismissible: false });
-    }, 0);
+    const timer = consentShown.current
+      ? undefined
+      : setTimeout(() => {
+          consentShown.current = true;
+          navigator.showDialog(() => <PrivacyPolicyDialog />, { barrierDismissible: false });
+        }, 0);
     void DeviceUtil.getDeviceInfo();
     return () => clearTimeout(timer);
   }, [navigator]);

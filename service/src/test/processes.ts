@@ -1,19 +1,5 @@
 import type { ChildProcess } from "node:child_process";
-import { createServer } from "node:net";
-
-/** A free port on loopback, found by letting the system pick one. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port")),
-      );
-    });
-  });
-}
+export { freePort } from "../../../scripts/free_port";
 
 /** Stops a server a test started (SIGTERM), then `cleanUp` once it has gone. */
 export function stopProcess(child: ChildProcess, cleanUp: () => void = () => undefined): Promise<void> {

@@ -1,0 +1,91 @@
+import { execFile } from "node:child_process";
+import { cp, mkdtemp, readdir, readFile, rm, symlink } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { commandEnv, repositoryRoot } from "./test/processes";
+
+const run = promisify(execFile);
+
+const appDir = join(repositoryRoot, "app");
+// The settings a native build takes, as the README gives them.
+const buildSettings = {
+  VITE_BASE_URL: "https://tools.example.org/api",
+  VITE_APP_ID: "nativeshellcheck",
+  VITE_APP_SECRET: "bmF0aXZlLXNoZWxsLWJ1aWxkLWNoZWNr",
+  VITE_SERVICE_EMAIL: "service@example.org",
+};
+
+let copy: string;
+
+async function npx(...args: string[]): Promise<void> {
+  // Everything comes from the installed packages: npx may fetch nothing.
+  await run("npx", args, { cwd: copy, env: commandEnv({ npm_config_offline: "true" }) });
+}
+
+async function bundleText(folder: string): Promise<string> {
+  const assets = join(folder, "assets");
+  const scripts = (await readdir(assets)).filter((name) => name.endsWith(".js"));
+  return (await Promise.all(scripts.map((name) => readFile(join(assets, name), "utf8")))).join("\n");
+}
+
+beforeAll(async () => {
+  // A copy of the app's manifest and configuration, over the installed packages, so that the work tree
+  // gets no android/ or ios/ folder and its dist/ stays the web build.
+  copy = await mkdtemp(join(tmpdir(), "vesperin-native-"));
+  for (const file of ["package.json", "capacitor.config.ts"]) await cp(join(appDir, file), join(copy, file));
+  await symlink(join(repositoryRoot, "node_modules"), join(copy, "node_modules"), "dir");
+  await run(
+    "npm",
+    ["run", "build:native", "-w", "app", "--", "--outDir", join(copy, "dist"), "--emptyOutDir"],
+    {
+      cwd: repositoryRoot,
+      env: commandEnv(buildSettings),
+    },
+  );
+  await npx("cap", "add", "android");
+  await npx("cap", "add", "ios");
+  await npx("cap", "sync");
+});
+
+afterAll(async () => {
+  if (copy) await rm(copy, { recursive: true, force: true });
+});
+
+describe("the README's native steps, without an SDK", () => {
+  it.each([
+    ["android", "android/app/src/main/assets/public", "android/app/src/main/assets/capacitor.config.json"],
+    ["ios", "ios/App/App/public", "ios/App/App/capacitor.config.json"],
+  ])("make the %s project with the native build and its settings in it", async (_platform, web, config) => {
+    expect(await readFile(join(copy, web, "index.html"), "utf8")).toBe(
+      await readFile(join(copy, "dist/index.html"), "utf8"),
+    );
+    const bundle = await bundleText(join(copy, web));
+    for (const value of Object.values(buildSettings)) expect(bundle).toContain(value);
+    expect(JSON.parse(await readFile(join(copy, config), "utf8"))).toMatchObject({
+      appId: "org.orvane.vesperin",
+      appName: "Vesperin",
+    });
+  });
+
+  it("bring every native plugin the app depends on into both projects", async () => {
+    const { dependencies } = JSON.parse(await readFile(join(appDir, "package.json"), "utf8"));
+    const plugins = Object.keys(dependencies).filter(
+      (name) =>
+        name.startsWith("@capacitor/") &&
+        !["@capacitor/core", "@capacitor/android", "@capacitor/ios"].includes(name),
+    );
+    expect(plugins.length).toBeGreaterThan(0);
+    const android = JSON.parse(
+      await readFile(join(copy, "android/app/src/main/assets/capacitor.plugins.json"), "utf8"),
+    );
+    expect(android.map((plugin: { pkg: string }) => plugin.pkg).sort()).toEqual(plugins.sort());
+    // The iOS project names its plugins' pods: "@capacitor/app" is CapacitorApp.
+    const podfile = await readFile(join(copy, "ios/App/Podfile"), "utf8");
+    for (const plugin of plugins) {
+      const pod = `Capacitor${plugin.replace("@capacitor/", "").replace(/^./, (first) => first.toUpperCase())}`;
+      expect(podfile).toContain(`pod '${pod}'`);
+    }
+  });
+});

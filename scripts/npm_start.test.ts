@@ -1,0 +1,33 @@
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  answers,
+  commandEnv,
+  ending,
+  repositoryRoot,
+  type Started,
+  startLogged,
+  waitForOutput,
+} from "./test/processes";
+
+let started: Started | undefined;
+
+afterEach(() => started?.killGroup());
+
+describe("npm start", () => {
+  // A supervisor (systemd, a container runtime, a terminal's kill) signals the process it started: npm.
+  it.each([
+    ["npm start", ["start"]],
+    ["npm start -w service", ["start", "-w", "service"]],
+  ])("%s builds, serves, and stops serving on SIGTERM", async (_name, args) => {
+    started = startLogged("npm", args, {
+      cwd: repositoryRoot,
+      env: commandEnv({ HOST: "127.0.0.1", PORT: "0", LOG_LEVEL: "warn" }),
+    });
+    const [, url] = await waitForOutput(started, /Vesperin tool service at (http:\/\/\S+)/, 120_000);
+    expect((await fetch(`${url}/healthz`)).status).toBe(200);
+
+    started.child.kill("SIGTERM");
+    expect(await ending(started, 15_000)).toEqual({ code: 0, signal: null });
+    expect(await answers(`${url}/healthz`)).toBe(false);
+  });
+});

@@ -1,0 +1,97 @@
+import { execFile } from "node:child_process";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { promisify } from "node:util";
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { operationId } from "./openapi";
+import { buildServer } from "./server";
+import { apiUrl, testClient, testSettings } from "./test/kit";
+
+const run = promisify(execFile);
+const redocly = join(
+  dirname(createRequire(import.meta.url).resolve("@redocly/cli/package.json")),
+  "bin/cli.js",
+);
+
+interface Problem {
+  severity: string;
+  ruleId: string;
+  message: string;
+  location: { pointer: string }[];
+}
+
+interface Operation {
+  operationId: string;
+  security: Record<string, string[]>[];
+}
+
+interface SecurityScheme {
+  type: string;
+  in: string;
+  name: string;
+}
+
+let app: FastifyInstance;
+let document: {
+  paths: Record<string, { get: Operation }>;
+  components: { securitySchemes: Record<string, SecurityScheme> };
+};
+
+beforeAll(async () => {
+  app = await buildServer(testSettings());
+  document = (await app.inject(apiUrl("openapi.json"))).json();
+});
+afterAll(() => app.close());
+
+describe("operationId", () => {
+  it.each([
+    ["jokes/list", "jokesList"],
+    ["ip/aim_ip", "ipAimIp"],
+    ["mobile_location/aim_mobile", "mobileLocationAimMobile"],
+  ])("names %s %s", (path, name) => {
+    expect(operationId(path)).toBe(name);
+  });
+});
+
+describe("the API document", () => {
+  it("passes the OpenAPI linter's recommended rules without an error or a warning", async () => {
+    const folder = await mkdtemp(join(tmpdir(), "openapi-"));
+    try {
+      const file = join(folder, "openapi.json");
+      await writeFile(file, JSON.stringify(document));
+      // The linter exits with 1 when it finds an error; its report is on standard output either way.
+      const lint = await run(process.execPath, [redocly, "lint", file, "--format=json"], {
+        cwd: folder,
+        env: { ...process.env, REDOCLY_TELEMETRY: "off", REDOCLY_SUPPRESS_UPDATE_NOTICE: "true" },
+      }).catch((error: { stdout: string }) => error);
+      const { problems } = JSON.parse(lint.stdout) as { problems: Problem[] };
+      const shown = problems.map(
+        (problem) =>
+          `${problem.severity} ${problem.ruleId} ${problem.location[0]?.pointer}: ${problem.message}`,
+      );
+      expect(shown).toEqual([]);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+
+  it("names one operation per route, each asking for both credentials", () => {
+    const operations = Object.values(document.paths).map((path) => path.get);
+    expect(new Set(operations.map((operation) => operation.operationId)).size).toBe(operations.length);
+    for (const operation of operations) expect(operation.security).toEqual([{ app_id: [], app_secret: [] }]);
+  });
+
+  it("describes the credentials the service checks: a request that follows its schemes is let in", async () => {
+    const schemes = Object.values(document.components.securitySchemes);
+    expect(schemes.every((scheme) => scheme.type === "apiKey" && scheme.in === "query")).toBe(true);
+    const values: Record<string, string> = { app_id: testClient.appId, app_secret: testClient.appSecret };
+    const query = new URLSearchParams(schemes.map((scheme) => [scheme.name, values[scheme.name] ?? ""]));
+    query.append("page", "1");
+    expect((await app.inject(`/api/jokes/list?${query}`)).statusCode).toBe(200);
+    query.delete(schemes[1].name);
+    expect((await app.inject(`/api/jokes/list?${query}`)).statusCode).toBe(401);
+  });
+});

@@ -1,4 +1,5 @@
 import type { ChildProcess } from "node:child_process";
+
 export { freePort } from "../../../scripts/free_port";
 
 /** Stops a server a test started (SIGTERM), then `cleanUp` once it has gone. */

@@ -10,7 +10,7 @@ import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import { APP_ID, APP_SECRET, BARE_REQUESTS, CASES, type Case, query } from "./cases";
 import { compressionVerdict, encodedSizes, SLOW_LINK_BITS_PER_SECOND } from "./compression";
-import { memoryOf, pageFolder, type Running, startProcess, stop } from "./processes";
+import { cpuMicrosecondsOf, memoryOf, pageFolder, type Running, startProcess, stop } from "./processes";
 
 const serviceDir = fileURLToPath(new URL("../../service/", import.meta.url));
 const bareServer = fileURLToPath(new URL("./bare.ts", import.meta.url));
@@ -25,6 +25,8 @@ interface Measured {
   rps: number;
   p99: number;
   failures: number;
+  /** The server's CPU time (user and system) per request answered in the round, in µs. */
+  cpuMicroseconds: number;
 }
 
 /** One service under test and the requests it has answered so far, warm-ups included. */
@@ -34,20 +36,29 @@ interface Service {
   served: number;
 }
 
-async function load(origin: string, requests: { path: string }[], duration: number) {
-  const result = await autocannon({ url: origin, connections: CONNECTIONS, duration, workers: 2, requests });
+async function load(server: Running, requests: { path: string }[], duration: number) {
+  const cpuBefore = cpuMicrosecondsOf(server.child.pid ?? 0);
+  const result = await autocannon({
+    url: server.origin,
+    connections: CONNECTIONS,
+    duration,
+    workers: 2,
+    requests,
+  });
+  const total = result.requests.total;
   return {
     rps: result.requests.average,
     p99: result.latency.p99,
     failures: result.errors + result.non2xx,
-    total: result.requests.total,
+    cpuMicroseconds: (cpuMicrosecondsOf(server.child.pid ?? 0) - cpuBefore) / Math.max(1, total),
+    total,
   };
 }
 
 /** A counted round, after a short one in the first round so the JIT and the memoised answers are warm. */
 async function measure(service: Service, entry: Case, round: number): Promise<Measured> {
-  if (round === 0) service.served += (await load(service.running.origin, entry.requests, 1)).total;
-  const measured = await load(service.running.origin, entry.requests, SECONDS);
+  if (round === 0) service.served += (await load(service.running, entry.requests, 1)).total;
+  const measured = await load(service.running, entry.requests, SECONDS);
   service.served += measured.total;
   return measured;
 }
@@ -81,7 +92,8 @@ const cell = (value: number | string, width = 9, digits = 0) =>
 
 interface Row {
   entry: Case;
-  rounds: { measured: Measured; ratio: number }[];
+  /** `ratio` by throughput, `cpuRatio` by the CPU time a request takes, both against the bare rounds around. */
+  rounds: { measured: Measured; ratio: number; cpuRatio: number }[];
 }
 
 /** Real Chinese prose of `characters` characters, from the jokes the service holds. */
@@ -111,7 +123,8 @@ const COMPRESSED_CASES: { name: string; requests: { path: string }[] }[] = [
  * Plain and compressed rounds of each long answer in turns, twice, so a change in the machine's load tilts
  * neither, and the verdict on compressing it: the server time it adds against the transfer time it saves.
  */
-async function printCompression(origin: string): Promise<void> {
+async function printCompression(server: Running): Promise<void> {
+  const { origin } = server;
   console.log(
     `\nAPI answers compressed, asked as a browser asks ("${BROWSER_ENCODINGS["accept-encoding"]}"); the time a ${SLOW_LINK_BITS_PER_SECOND / 1e6} Mbit/s link saves against the time the service adds:`,
   );
@@ -120,10 +133,10 @@ async function printCompression(origin: string): Promise<void> {
   );
   for (const entry of COMPRESSED_CASES) {
     const browserRequests = entry.requests.map((request) => ({ ...request, headers: BROWSER_ENCODINGS }));
-    await load(origin, browserRequests, 1);
+    await load(server, browserRequests, 1);
     const rounds = [];
     for (let turn = 0; turn < 4; turn++)
-      rounds.push(await load(origin, turn % 2 === 0 ? entry.requests : browserRequests, SECONDS));
+      rounds.push(await load(server, turn % 2 === 0 ? entry.requests : browserRequests, SECONDS));
     const mean = (pick: (round: Measured) => number, ...picked: Measured[]) =>
       picked.reduce((sum, round) => sum + pick(round), 0) / picked.length;
     const plainRps = mean((round) => round.rps, rounds[0], rounds[2]);
@@ -145,7 +158,7 @@ async function printCompression(origin: string): Promise<void> {
 function printTable(title: string, rows: Row[]): boolean {
   console.log(`\n${title}`);
   console.log(
-    `${"endpoint".padEnd(28)}${cell("req/s")}${cell("ratio")}${cell("rounds", 13)}${cell("goal", 7)}${cell("p99 ms")}  verdict`,
+    `${"endpoint".padEnd(28)}${cell("req/s")}${cell("ratio")}${cell("rounds", 13)}${cell("goal", 7)}${cell("p99 ms")}${cell("cpu µs")}${cell("by cpu")}  verdict`,
   );
   let allMet = true;
   for (const { entry, rounds } of rows) {
@@ -156,8 +169,10 @@ function printTable(title: string, rows: Row[]): boolean {
     const met = ratio >= entry.goal && p99 < 10 && failures === 0;
     allMet &&= met;
     const spread = `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`;
+    const cpu = median(rounds.map((round) => round.measured.cpuMicroseconds));
+    const cpuRatio = median(rounds.map((round) => round.cpuRatio));
     console.log(
-      `${entry.name.padEnd(28)}${cell(median(rounds.map((round) => round.measured.rps)))}${cell(ratio, 9, 2)}${cell(spread, 13)}${cell(entry.goal, 7, 2)}${cell(p99, 9, 1)}  ${met ? "met" : "MISSED"}${failures > 0 ? ` (${failures} failed)` : ""}`,
+      `${entry.name.padEnd(28)}${cell(median(rounds.map((round) => round.measured.rps)))}${cell(ratio, 9, 2)}${cell(spread, 13)}${cell(entry.goal, 7, 2)}${cell(p99, 9, 1)}${cell(cpu, 9, 1)}${cell(cpuRatio, 9, 2)}  ${met ? "met" : "MISSED"}${failures > 0 ? ` (${failures} failed)` : ""}`,
     );
   }
   return allMet;
@@ -173,7 +188,7 @@ async function main(): Promise<void> {
   try {
     // The bare route is measured between every two service rounds and each service round is compared with
     // the bare rounds on either side, so a machine that gets busier or quieter does not tilt the ratios.
-    const bareRounds: Measured[] = [await load(bare.origin, BARE_REQUESTS, SECONDS)];
+    const bareRounds: Measured[] = [await load(bare, BARE_REQUESTS, SECONDS)];
     const rows = new Map<Level, Row[]>(
       LEVELS.map((level) => [level, CASES.map((entry) => ({ entry, rounds: [] }))]),
     );
@@ -182,18 +197,18 @@ async function main(): Promise<void> {
         for (const service of services) {
           const measured = await measure(service, entry, round);
           const before = bareRounds[bareRounds.length - 1];
-          const after = await load(bare.origin, BARE_REQUESTS, SECONDS);
+          const after = await load(bare, BARE_REQUESTS, SECONDS);
           bareRounds.push(after);
           const ratio = measured.rps / ((before.rps + after.rps) / 2);
-          rows.get(service.level)?.[index].rounds.push({ measured, ratio });
+          const cpuRatio = (before.cpuMicroseconds + after.cpuMicroseconds) / 2 / measured.cpuMicroseconds;
+          rows.get(service.level)?.[index].rounds.push({ measured, ratio, cpuRatio });
         }
       }
     }
     // Memory is read once each service has answered a million requests, topped up with every endpoint mixed.
     const everything = CASES.flatMap((entry) => entry.requests);
     for (const service of services) {
-      while (service.served < MILLION)
-        service.served += (await load(service.running.origin, everything, 10)).total;
+      while (service.served < MILLION) service.served += (await load(service.running, everything, 10)).total;
     }
     const loadAtEnd = loadavg()[0];
 
@@ -205,11 +220,11 @@ async function main(): Promise<void> {
       `bare Fastify JSON route, ${bareRounds.length} rounds: ${Math.min(...bareRps).toFixed(0)} to ${Math.max(...bareRps).toFixed(0)} requests/s, p99 up to ${Math.max(...bareRounds.map((round) => round.p99))} ms`,
     );
     console.log(
-      "ratio: the median of the rounds, each against the bare rounds on either side; p99: the median",
+      "ratio: the median of the rounds, each against the bare rounds on either side; p99: the median; cpu µs: the server's CPU time per request; by cpu: the bare route's CPU time per request over the endpoint's, the ratio a machine with nothing else running would show",
     );
     let allMet = printTable("LOG_LEVEL=info (the default: every request logged)", rows.get("info") ?? []);
     printTable("LOG_LEVEL=warn (failures only)", rows.get("warn") ?? []);
-    await printCompression(services[0].running.origin);
+    await printCompression(services[0].running);
 
     console.log("");
     for (const service of services) {

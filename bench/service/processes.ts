@@ -71,6 +71,17 @@ export function memoryOf(pid: number): { rssMb: number; peakMb: number } {
   return { rssMb: kb("VmRSS") / 1024, peakMb: kb("VmHWM") / 1024 };
 }
 
+/** Clock ticks a second of the figures in /proc/PID/stat: 100 on Linux, whatever the kernel's own rate. */
+const TICKS_PER_SECOND = 100;
+
+/** CPU time a process has used so far, user and system, in µs. */
+export function cpuMicrosecondsOf(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+  // The fields after the command name, which is in parentheses and may hold spaces: utime is the 14th.
+  const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+  return ((Number(fields[11]) + Number(fields[12])) * 1e6) / TICKS_PER_SECOND;
+}
+
 /** Stops a server and waits until it has gone, so a profile or the log is complete. */
 export function stop(running: Running): Promise<void> {
   return new Promise((resolve) => {

@@ -13,9 +13,9 @@ function addressOf(app: FastifyInstance, secure: boolean): string {
   return `${secure ? "https" : "http"}://${host}:${address.port}`;
 }
 
-// Log lines leave once per turn of the event loop, joined, through pino's asynchronous destination: a request
-// never waits for the log, and the destination's bookkeeping is paid once per turn, not once per line
-// (which cost a logged request a third more time). What is still held is written on every way out.
+// Log lines leave in batches of up to 50 ms through pino's asynchronous destination: a request never waits
+// for the log, and the write's round trip through the thread pool is paid per batch, not per line or per
+// turn of the event loop. What is still held is written on every way out.
 const logDestination = pino.destination({ dest: 1, sync: false });
 const logLines = new LineBatch(logDestination);
 

@@ -77,6 +77,13 @@ describe("readSettings", () => {
     expect(settings.dataDir).toMatch(/data$/);
   });
 
+  it("takes relative app and data folders from the working folder", () => {
+    expect(readSettings({ APP_DIST: "app/dist", DATA_DIR: "./data" })).toMatchObject({
+      appDir: join(process.cwd(), "app/dist"),
+      dataDir: join(process.cwd(), "data"),
+    });
+  });
+
   it("passes the operator's data files on to the sources, which check them", () => {
     expect(readSettings({ PHONE_PREFIX_FILE: " ", IP2REGION_V6_FILE: "/srv/ip/v6.xdb" })).toMatchObject({
       phonePrefixFile: undefined,

@@ -1,6 +1,7 @@
 import { createPrivateKey, randomBytes, randomInt, X509Certificate } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { BlockList, isIP } from "node:net";
+import { resolve } from "node:path";
 import { createSecureContext } from "node:tls";
 import { fileURLToPath } from "node:url";
 import { shownUrl } from "./log_mask";
@@ -364,8 +365,9 @@ export function readSettings(env: Environment): Settings {
     maxConnectionsPerAddress,
     redis,
     logLevel,
-    appDir: value("APP_DIST") ?? defaultAppDir,
-    dataDir: value("DATA_DIR") ?? defaultDataDir,
+    // A relative folder is the working folder's, as a shell user means it; the static files need it absolute.
+    appDir: resolve(value("APP_DIST") ?? defaultAppDir),
+    dataDir: resolve(value("DATA_DIR") ?? defaultDataDir),
     // The files themselves are read and checked by the sources, which name the setting when one is wrong.
     phonePrefixFile: value("PHONE_PREFIX_FILE"),
     ipv4File: value("IP2REGION_V4_FILE"),

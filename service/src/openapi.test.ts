@@ -78,10 +78,13 @@ describe("the API document", () => {
     }
   });
 
-  it("names one operation per route, each asking for both credentials", () => {
-    const operations = Object.values(document.paths).map((path) => path.get);
+  it("names one operation per route, each tool asking for both credentials and the health checks for none", () => {
+    const operations = Object.entries(document.paths).map(([path, item]) => ({ path, ...item.get }));
     expect(new Set(operations.map((operation) => operation.operationId)).size).toBe(operations.length);
-    for (const operation of operations) expect(operation.security).toEqual([{ app_id: [], app_secret: [] }]);
+    for (const { path, security } of operations)
+      expect(security, path).toEqual(
+        ["/healthz", "/readyz"].includes(path) ? [] : [{ app_id: [], app_secret: [] }],
+      );
   });
 
   it("describes the credentials the service checks: a request that follows its schemes is let in", async () => {

@@ -303,7 +303,7 @@ describe("/api/openapi.json", () => {
     ]);
     // The two checks live at the service's root, not under /api.
     expect(document.paths["/readyz"].servers).toEqual([{ url: "/" }]);
-    expect(Object.keys(document.paths["/readyz"].get.responses)).toEqual(["200", "503"]);
+    expect(Object.keys(document.paths["/readyz"].get.responses)).toEqual(["200", "503", "4XX"]);
     const convert = document.paths["/convert/zh"].get;
     expect(convert.parameters.map((parameter: { name: string }) => parameter.name)).toEqual([
       "type",

@@ -191,20 +191,33 @@ describe("30 taps within a second on the buttons of the tool pages", () => {
       .getByText(/^——————\S/)
       .waitFor();
     const icon = button(page, "换一句").locator("svg");
-    // Counts the turns that come back to rest: one per run of the animation.
+    // Times the turns that come back to rest: one per run of the animation.
     await icon.evaluate((svg) => {
-      let turning = false;
-      svg.dataset.turns = "0";
+      let startedAt: number | undefined;
+      svg.dataset.turns = "[]";
       new MutationObserver(() => {
         const atRest = svg.style.transform === "rotate(0turn)";
-        if (turning && atRest) svg.dataset.turns = String(Number(svg.dataset.turns) + 1);
-        turning = !atRest;
+        if (startedAt === undefined && !atRest) startedAt = performance.now();
+        if (startedAt !== undefined && atRest) {
+          const turns: number[] = JSON.parse(svg.dataset.turns ?? "[]");
+          svg.dataset.turns = JSON.stringify([...turns, performance.now() - startedAt]);
+          startedAt = undefined;
+        }
       }).observe(svg, { attributes: true, attributeFilter: ["style"] });
     });
+    const turns = async (): Promise<number[]> => JSON.parse((await icon.getAttribute("data-turns")) ?? "[]");
+    const tapsBegan = Date.now();
     await tapThirtyTimes(page, button(page, "换一句"));
-    await expect.poll(() => icon.getAttribute("data-turns"), { timeout: 3000 }).toBe("1");
-    await page.waitForTimeout(300);
-    expect(await icon.getAttribute("data-turns")).toBe("1");
+    const tapsTook = Date.now() - tapsBegan;
+    await expect.poll(async () => (await turns()).length, { timeout: 3000 }).toBeGreaterThan(0);
+    await page.waitForTimeout(1300);
+    const taken = await turns();
+    // A tap while the icon turns changes nothing: every turn runs its whole second, and only a tap after
+    // one has ended starts another. Taps inside a second, as on any phone, give exactly one turn; only a
+    // machine so busy that its thirty taps took longer can show more.
+    expect(taken.length).toBeLessThanOrEqual(1 + Math.floor(tapsTook / 1000));
+    for (const took of taken) expect(took).toBeGreaterThan(900);
+    if (tapsTook < 1000) expect(taken).toHaveLength(1);
     await topRoute(page)
       .getByText(/^——————\S/)
       .waitFor();

@@ -210,6 +210,8 @@ async function main(): Promise<void> {
     for (const service of services) {
       while (service.served < MILLION) service.served += (await load(service.running, everything, 10)).total;
     }
+    // Read before the compression rounds, whose conversions of 5 000 characters are no part of that million.
+    const memories = new Map(services.map((service) => [service, memoryOf(service.running.child.pid ?? 0)]));
     const loadAtEnd = loadavg()[0];
 
     console.log(
@@ -229,7 +231,7 @@ async function main(): Promise<void> {
     console.log("");
     for (const service of services) {
       const startMet = service.running.startedInMs < 2000;
-      const memory = memoryOf(service.running.child.pid ?? 0);
+      const memory = memories.get(service) ?? memoryOf(service.running.child.pid ?? 0);
       const memoryMet = memory.rssMb < 250;
       if (service.level === "info") allMet &&= startMet && memoryMet;
       console.log(

@@ -8,9 +8,17 @@ import { loadavg } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
-import { APP_ID, APP_SECRET, BARE_REQUESTS, CASES, type Case, query } from "./cases";
+import { BARE_REQUESTS, CASES, type Case, query } from "./cases";
 import { compressionVerdict, encodedSizes, SLOW_LINK_BITS_PER_SECOND } from "./compression";
-import { cpuMicrosecondsOf, memoryOf, pageFolder, type Running, startProcess, stop } from "./processes";
+import {
+  cpuMicrosecondsOf,
+  median,
+  memoryOf,
+  type Running,
+  serviceEnv,
+  startProcess,
+  stop,
+} from "./processes";
 
 const serviceDir = fileURLToPath(new URL("../../service/", import.meta.url));
 const bareServer = fileURLToPath(new URL("./bare.ts", import.meta.url));
@@ -64,29 +72,10 @@ async function measure(service: Service, entry: Case, round: number): Promise<Me
 }
 
 function startService(level: Level): Promise<Running> {
-  return startProcess(
-    ["dist/main.js"],
-    {
-      ...process.env,
-      HOST: "127.0.0.1",
-      PORT: "0",
-      APP_ID,
-      APP_SECRET,
-      // The shipped default is info; warn shows what the access log costs.
-      LOG_LEVEL: level,
-      // The benchmark is one client: a real limit would answer it with 429s. Every request is still counted.
-      RATE_LIMIT_PER_MINUTE: "999999999",
-      APP_DIST: pageFolder(),
-    },
-    serviceDir,
-  );
+  // The shipped default is info; warn shows what the access log costs.
+  return startProcess(["dist/main.js"], serviceEnv({ LOG_LEVEL: level }), serviceDir);
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const cell = (value: number | string, width = 9, digits = 0) =>
   (typeof value === "number" ? value.toFixed(digits) : value).padStart(width);
 
@@ -211,7 +200,7 @@ async function main(): Promise<void> {
       while (service.served < MILLION) service.served += (await load(service.running, everything, 10)).total;
     }
     // Read before the compression rounds, whose conversions of 5 000 characters are no part of that million.
-    const memories = new Map(services.map((service) => [service, memoryOf(service.running.child.pid ?? 0)]));
+    const memories = services.map((service) => memoryOf(service.running.child.pid ?? 0));
     const loadAtEnd = loadavg()[0];
 
     console.log(
@@ -229,9 +218,9 @@ async function main(): Promise<void> {
     await printCompression(services[0].running);
 
     console.log("");
-    for (const service of services) {
+    for (const [index, service] of services.entries()) {
       const startMet = service.running.startedInMs < 2000;
-      const memory = memories.get(service) ?? memoryOf(service.running.child.pid ?? 0);
+      const memory = memories[index];
       const memoryMet = memory.rssMb < 250;
       if (service.level === "info") allMet &&= startMet && memoryMet;
       console.log(

@@ -11,6 +11,7 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { APP_ID, APP_SECRET } from "./cases";
 
 export interface Running {
   child: ChildProcess;
@@ -62,6 +63,31 @@ export function pageFolder(): string {
   const folder = mkdtempSync(join(tmpdir(), "bench-app-"));
   writeFileSync(join(folder, "index.html"), '<script id="app-settings" type="application/json">{}</script>');
   return folder;
+}
+
+/**
+ * The service's environment in a benchmark, with `own` on top: loopback, a port of its choosing, the
+ * benchmark's credentials, and a page of its own. The benchmark is one client, which a real limit would
+ * answer with 429s: the limit is raised out of the way, but every request is still counted.
+ */
+export function serviceEnv(own: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    HOST: "127.0.0.1",
+    PORT: "0",
+    APP_ID,
+    APP_SECRET,
+    RATE_LIMIT_PER_MINUTE: "999999999",
+    APP_DIST: pageFolder(),
+    ...own,
+  };
+}
+
+/** The middle of some figures, or the mean of the two in the middle. */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 export function memoryOf(pid: number): { rssMb: number; peakMb: number } {

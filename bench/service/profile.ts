@@ -8,8 +8,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
-import { APP_ID, APP_SECRET, BARE_REQUESTS, CASES } from "./cases";
-import { pageFolder, startProcess, stop } from "./processes";
+import { BARE_REQUESTS, CASES } from "./cases";
+import { serviceEnv, startProcess, stop } from "./processes";
 
 const serviceDir = fileURLToPath(new URL("../../service/", import.meta.url));
 const bareServer = fileURLToPath(new URL("./bare.ts", import.meta.url));
@@ -98,16 +98,7 @@ async function main(): Promise<void> {
   execFileSync("npm", ["run", "build", "--silent"], { cwd: serviceDir, stdio: "inherit" });
   const service = await profile(
     ["dist/main.js"],
-    {
-      ...process.env,
-      HOST: "127.0.0.1",
-      PORT: "0",
-      APP_ID,
-      APP_SECRET,
-      LOG_LEVEL: LEVEL,
-      RATE_LIMIT_PER_MINUTE: "999999999",
-      APP_DIST: pageFolder(),
-    },
+    serviceEnv({ LOG_LEVEL: LEVEL }),
     CASES.flatMap((entry) => entry.requests),
   );
   const bare = await profile(["--import", "tsx", bareServer], process.env, BARE_REQUESTS);

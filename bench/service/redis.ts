@@ -7,8 +7,8 @@ import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import { freePort } from "../../service/src/test/processes";
 import { hasRedisServer, REDIS_SERVER, startRedisServer } from "../../service/src/test/redis_server";
-import { APP_ID, APP_SECRET, CASES } from "./cases";
-import { pageFolder, type Running, startProcess, stop } from "./processes";
+import { CASES } from "./cases";
+import { median, type Running, serviceEnv, startProcess, stop } from "./processes";
 
 const serviceDir = fileURLToPath(new URL("../../service/", import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
@@ -24,21 +24,7 @@ interface Variant {
 }
 
 function startService(redisUrl: string | undefined): Promise<Running> {
-  return startProcess(
-    ["dist/main.js"],
-    {
-      ...process.env,
-      HOST: "127.0.0.1",
-      PORT: "0",
-      APP_ID,
-      APP_SECRET,
-      // One client: a real limit would answer it with 429s. Every request is still counted.
-      RATE_LIMIT_PER_MINUTE: "999999999",
-      APP_DIST: pageFolder(),
-      REDIS_URL: redisUrl ?? "",
-    },
-    serviceDir,
-  );
+  return startProcess(["dist/main.js"], serviceEnv({ REDIS_URL: redisUrl ?? "" }), serviceDir);
 }
 
 async function load(origin: string, duration: number) {
@@ -52,11 +38,6 @@ async function load(origin: string, duration: number) {
   return { rps: result.requests.average, p99: result.latency.p99, failures: result.errors + result.non2xx };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const cell = (value: number | string, width = 10, digits = 0) =>
   (typeof value === "number" ? value.toFixed(digits) : value).padStart(width);
 

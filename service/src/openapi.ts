@@ -1,5 +1,5 @@
 import { RESULT_CODES } from "./envelope";
-import { HEALTH_PATHS } from "./health";
+import { healthAnswer, readinessAnswer } from "./health";
 import type { ApiRoute, JsonSchema } from "./routes/route";
 
 const envelope = (data?: JsonSchema): JsonSchema => ({
@@ -43,6 +43,43 @@ const errorAnswers = {
     content: { "application/json": { schema: envelope() } },
   },
   "429": { description: "同一地址请求过于频繁", content: { "application/json": { schema: envelope() } } },
+};
+
+const json = (schema: JsonSchema) => ({ "application/json": { schema } });
+
+// What any route answers a request that is itself wrong, before it is routed: a body on a GET, no Host.
+const refusedRequest = {
+  description: "请求本身不合规（带有请求体、HTTP/1.1 缺少 Host 等）",
+  content: json(envelope()),
+};
+
+/** The two checks as the OpenAPI document lists them; they live at the service's root, beside /api. */
+const HEALTH_PATHS: Record<string, JsonSchema> = {
+  "/healthz": {
+    servers: [{ url: "/" }],
+    get: {
+      operationId: "healthz",
+      security: [],
+      summary: "进程是否在回答",
+      description: "不需要 app_id 与 app_secret，也不计入频率限制。",
+      responses: { "200": { description: "进程在回答", content: json(healthAnswer) }, "4XX": refusedRequest },
+    },
+  },
+  "/readyz": {
+    servers: [{ url: "/" }],
+    get: {
+      operationId: "readyz",
+      security: [],
+      summary: "能否承担流量：数据已载入，配置了 Redis 时 Redis 可达",
+      description:
+        "不需要 app_id 与 app_secret，也不计入频率限制。Redis 不可达时服务照常回答，只是各副本各自计数。",
+      responses: {
+        "200": { description: "就绪", content: json(readinessAnswer) },
+        "503": { description: "未就绪，notReady 列出原因；请求仍照常回答", content: json(readinessAnswer) },
+        "4XX": refusedRequest,
+      },
+    },
+  },
 };
 
 /** The envelope with `data` as the route declares it: Fastify serialises each answer with this. */

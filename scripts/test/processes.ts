@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
+import { stripVTControlCharacters } from "node:util";
 
 export { freePort } from "../free_port";
 
@@ -18,7 +19,10 @@ export function commandEnv(extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
 
 export interface Started {
   readonly child: ChildProcess;
-  /** Everything it wrote so far, standard output and error interleaved. */
+  /**
+   * Everything it wrote so far, standard output and error interleaved, without terminal escapes: under CI
+   * Vite colours its output even into a pipe, and "Local:" arrives as "\x1b[1mLocal\x1b[22m:".
+   */
   output(): string;
   /** Kills whatever is left of its process group: a process it started and left behind included. */
   killGroup(): void;
@@ -48,7 +52,7 @@ export function startLogged(
   });
   return {
     child,
-    output: () => log,
+    output: () => stripVTControlCharacters(log),
     killGroup: () => {
       try {
         if (child.pid !== undefined) process.kill(-child.pid, "SIGKILL");

@@ -14,8 +14,9 @@ import type { LogLevel } from "./settings";
  */
 export class AccessLog extends LogController {
   /** Above info no line is built at all. */
-  private readonly logsEveryRequest: boolean;
-  private readonly logsStarts: boolean;
+  readonly logsEveryRequest: boolean;
+  /** At debug and below the start of a request has a line of its own as well. */
+  readonly logsStarts: boolean;
   private readonly lineStart = '{"level":30,"time":';
   private readonly lineOrigin = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())},"reqId":`;
 
@@ -47,8 +48,40 @@ export class AccessLog extends LogController {
       return;
     }
     if (!this.logsEveryRequest) return;
-    this.out.write(
-      `${this.lineStart}${Date.now()}${this.lineOrigin}${JSON.stringify(request.id)},"method":${JSON.stringify(request.method)},"url":${JSON.stringify(maskCredentials(request.url))},"statusCode":${reply.statusCode},"responseTime":${Math.round(reply.elapsedTime * 100) / 100},"client":${JSON.stringify(this.clientOf(request))},"msg":"request completed"}\n`,
+    this.completed(
+      request.id,
+      request.method,
+      request.url,
+      reply.statusCode,
+      reply.elapsedTime,
+      this.clientOf(request),
     );
   }
+
+  /** The access line of a request answered, at info and below; `url` as it came, credentials and all. */
+  completed(
+    id: string,
+    method: string,
+    url: string,
+    statusCode: number,
+    elapsedMs: number,
+    client: string,
+  ): void {
+    if (!this.logsEveryRequest) return;
+    this.out.write(
+      `${this.lineStart}${Date.now()}${this.lineOrigin}${JSON.stringify(id)},"method":${JSON.stringify(method)},"url":${JSON.stringify(maskCredentials(url))},"statusCode":${statusCode},"responseTime":${Math.round(elapsedMs * 100) / 100},"client":${JSON.stringify(client)},"msg":"request completed"}\n`,
+    );
+  }
+}
+
+/**
+ * Request ids as Fastify makes them by default ("req-1", "req-2", … in base 36, wrapping at the largest
+ * small integer), from one counter that Fastify's requests and the API's fast path share.
+ */
+export function requestIds(): () => string {
+  let last = 0;
+  return () => {
+    last = (last + 1) & 0x7fffffff;
+    return `req-${last.toString(36)}`;
+  };
 }

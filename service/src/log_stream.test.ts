@@ -3,8 +3,8 @@ import { LineBatch } from "./log_stream";
 
 describe("LineBatch", () => {
   let writes: string[];
-  const batchOf = (delayMs = 50, maxCharacters = 1000) =>
-    new LineBatch({ write: (text) => writes.push(text) }, delayMs, maxCharacters);
+  const batchOf = (delayMs = 50, maxBytes = 1000) =>
+    new LineBatch({ write: (text) => writes.push(text) }, delayMs, maxBytes);
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -26,14 +26,26 @@ describe("LineBatch", () => {
     expect(writes).toEqual(["a\nb\nc\n", "d\n"]);
   });
 
-  it("hands a batch on at once when it reaches its size, and the rest after the delay", () => {
-    const batch = batchOf(50, 6);
+  it("sends the waiting lines on first when a line would not fit beside them, counting bytes", () => {
+    const batch = batchOf(50, 10);
     batch.write("one\n");
-    batch.write("two\n");
-    batch.write("3\n");
-    expect(writes).toEqual(["one\ntwo\n"]);
+    batch.write("二\n");
+    expect(writes).toEqual([]);
+    // 4 + 4 bytes wait; three more would make 11.
+    batch.write("3\n\n");
+    expect(writes).toEqual(["one\n二\n"]);
     vi.advanceTimersByTime(50);
-    expect(writes).toEqual(["one\ntwo\n", "3\n"]);
+    expect(writes).toEqual(["one\n二\n", "3\n\n"]);
+  });
+
+  it("hands a line longer than the whole batch on by itself, after those before it", () => {
+    const batch = batchOf(50, 8);
+    batch.write("a\n");
+    batch.write("长长长长\n");
+    batch.write("b\n");
+    expect(writes).toEqual(["a\n", "长长长长\n"]);
+    vi.advanceTimersByTime(50);
+    expect(writes).toEqual(["a\n", "长长长长\n", "b\n"]);
   });
 
   it("hands on at once what is pending when flushed, and nothing twice", () => {

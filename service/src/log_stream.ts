@@ -3,32 +3,46 @@ export interface LogStream {
   write(line: string): unknown;
 }
 
-/** How long a line may wait for others to join it, and how much may wait before it goes at once. */
+/** How long a line may wait for others to join it, and how many bytes may wait before they go at once. */
 export const LOG_BATCH_MS = 50;
-export const LOG_BATCH_CHARACTERS = 64 * 1024;
+export const LOG_BATCH_BYTES = 64 * 1024;
 
 /**
  * Gathers lines for a moment and hands them on in one write. Each write to the destination is a round
  * trip through the thread pool (a system call, two thread wake-ups); under load, one per turn of the
- * event loop cost a request as much as the rest of its log line. Lines wait at most `delayMs`, and a
- * batch that reaches `maxCharacters` goes at once. `flush` hands on what waits: before the process exits.
+ * event loop cost a request as much as the rest of its log line. Lines wait at most `delayMs`; a line that
+ * would not fit beside those waiting sends them on first.
+ *
+ * Each line is copied into one buffer as it comes, and the line itself is garbage at once: kept as strings
+ * for 50 ms, the lines of a busy moment outlived the young generation and cost the collector more than
+ * writing them.
  *
  * @example batch.write("a\n"); batch.write("b\n"): `out` gets "a\nb\n" once, 50 ms later
  */
 export class LineBatch implements LogStream {
-  private pending = "";
+  private readonly bytes: Buffer;
+  private used = 0;
   private timer: NodeJS.Timeout | undefined;
 
   constructor(
     private readonly out: LogStream,
     private readonly delayMs = LOG_BATCH_MS,
-    private readonly maxCharacters = LOG_BATCH_CHARACTERS,
-  ) {}
+    maxBytes = LOG_BATCH_BYTES,
+  ) {
+    this.bytes = Buffer.allocUnsafe(maxBytes);
+  }
 
   write(line: string): boolean {
-    this.pending += line;
-    if (this.pending.length >= this.maxCharacters) this.flush();
-    else if (this.timer === undefined) {
+    // A character takes three bytes at most in UTF-8: most lines are told to fit by their length alone.
+    if (line.length * 3 > this.room && Buffer.byteLength(line) > this.room) {
+      this.flush();
+      if (Buffer.byteLength(line) > this.bytes.length) {
+        this.out.write(line);
+        return true;
+      }
+    }
+    this.used += this.bytes.write(line, this.used);
+    if (this.timer === undefined) {
       this.timer = setTimeout(this.handOn, this.delayMs);
       // The log never keeps the process alive: every way out flushes it.
       this.timer.unref();
@@ -40,10 +54,14 @@ export class LineBatch implements LogStream {
   flush(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
-    if (this.pending === "") return;
-    const lines = this.pending;
-    this.pending = "";
+    if (this.used === 0) return;
+    const lines = this.bytes.toString("utf8", 0, this.used);
+    this.used = 0;
     this.out.write(lines);
+  }
+
+  private get room(): number {
+    return this.bytes.length - this.used;
   }
 
   private readonly handOn = () => this.flush();

@@ -1,3 +1,4 @@
+import type { IncomingMessage } from "node:http";
 import type { FastifyReply, FastifyRequest, onRequestHookHandler } from "fastify";
 import { failure, Messages, ResultCode } from "./envelope";
 import { JSON_ANSWER_HEADERS } from "./headers";
@@ -68,6 +69,14 @@ export class MemoryRateLimitStore implements RateLimitStore {
   }
 }
 
+const COUNTED = Symbol("the request's count in its window");
+type Counted = IncomingMessage & { [COUNTED]?: WindowCount };
+
+/** Notes a request already counted (by the API's fast path, which then hands it on): the hook takes that count. */
+export function markCounted(request: IncomingMessage, window: WindowCount): void {
+  (request as Counted)[COUNTED] = window;
+}
+
 const TOO_MANY = JSON.stringify(failure(ResultCode.tooManyRequests, Messages.tooManyRequests));
 
 function refuse(reply: FastifyReply, limit: number, window: WindowCount, now: number): void {
@@ -93,7 +102,7 @@ export function rateLimitHook(
 ): onRequestHookHandler {
   return (request, reply, done) => {
     const now = Date.now();
-    const counted = store.hit(clientOf(request), now);
+    const counted = (request.raw as Counted)[COUNTED] ?? store.hit(clientOf(request), now);
     if (!(counted instanceof Promise)) {
       if (counted.count <= limit) return done();
       return refuse(reply, limit, counted, now);

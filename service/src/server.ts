@@ -1,9 +1,12 @@
+import type { IncomingMessage } from "node:http";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import pino from "pino";
-import { AccessLog } from "./access_log";
+import { AccessLog, requestIds } from "./access_log";
 import { apiPlugin } from "./api";
+import { ApiFastPath } from "./api_fast_path";
 import { CredentialCheck } from "./auth";
 import { ClientAddresses } from "./client_address";
+import { API_PREFIX, compileRoute, VALIDATOR_OPTIONS } from "./compiled_route";
 import {
   type ConnectionLimits,
   connectionLimits,
@@ -62,9 +65,10 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const clock = options.clock ?? (() => new Date());
   const page = readAppPage(settings);
   const addresses = new ClientAddresses(settings.trustProxy);
+  const rawClientOf = (raw: IncomingMessage) =>
+    addresses.of(raw.socket?.remoteAddress, raw.headers["x-forwarded-for"]);
   // From the raw request: a request the router refused is not decorated.
-  const clientOf = (request: FastifyRequest) =>
-    addresses.of(request.raw.socket?.remoteAddress, request.raw.headers["x-forwarded-for"]);
+  const clientOf = (request: FastifyRequest) => rawClientOf(request.raw);
   const logStream = options.logStream ?? pino.destination(1);
   const accessLog = new AccessLog(settings.logLevel, clientOf, logStream);
   const limits = {
@@ -72,6 +76,9 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     ...options.connectionLimits,
   };
   const connections = new OpenConnections(limits.perAddress, (address) => addresses.isProxy(address));
+  const nextRequestId = requestIds();
+  // Goes in front of Fastify once the API is built, before the server listens.
+  let fastPath: ApiFastPath | undefined;
 
   const app = Fastify({
     logger: {
@@ -86,11 +93,18 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     // The client's address is worked out by ClientAddresses, which takes a forwarded value only when it is
     // an address; Fastify's own reading would take any text.
     trustProxy: false,
-    serverFactory: (handler) => limitedServer(handler, limits, connections, settings.tls),
+    genReqId: nextRequestId,
+    serverFactory: (handler) =>
+      limitedServer(
+        (request, response) =>
+          fastPath ? fastPath.serve(request, response, handler) : handler(request, response),
+        limits,
+        connections,
+        settings.tls,
+      ),
     clientErrorHandler: answerClientError,
     schemaErrorFormatter: formatValidationErrors,
-    // Keeps the offending value on a validation error, so a repeated key can be told from a wrong type.
-    ajv: { customOptions: { verbose: true } },
+    ajv: { customOptions: VALIDATOR_OPTIONS },
     // A path the router cannot decode ("/api/%zz") is the caller's mistake like any other.
     frameworkErrors: (_error, request, reply) => {
       // The router refused it before any hook ran: the access line is written here.
@@ -108,6 +122,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   app.addHook("onRequest", refuseUnservable);
   // Closing waits for the requests under way, but not for ever: a stalled client cannot hold a restart.
   app.addHook("preClose", (done) => {
+    fastPath?.close();
     const deadline = setTimeout(() => connections.closeAll(), limits.drainMs);
     deadline.unref();
     app.server.once("close", () => clearTimeout(deadline));
@@ -134,6 +149,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
 
   const credentials = new CredentialCheck(settings.clients);
   const counts = options.rateLimitStore ?? shared?.store ?? new MemoryRateLimitStore(RATE_LIMIT_WINDOW_MS);
+  const routes = apiRoutes(sources, settings.timeZone, clock).map(compileRoute);
   await app.register(async (limited) => {
     // Every request costs its caller, the 404s of someone probing for routes included.
     limited.addHook("onRequest", rateLimitHook(counts, settings.rateLimitPerMinute, clientOf));
@@ -141,10 +157,18 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       const msg = request.url.startsWith("/api/") ? Messages.notFound : Messages.noSuchFile;
       reply.code(404).headers(JSON_ANSWER_HEADERS).send(failure(ResultCode.notFound, msg));
     });
-    await limited.register(apiPlugin(apiRoutes(sources, settings.timeZone, clock), credentials), {
-      prefix: "/api",
-    });
+    await limited.register(apiPlugin(routes, credentials), { prefix: API_PREFIX });
     await limited.register(pagesPlugin(settings, sources.history, page));
+  });
+
+  fastPath = new ApiFastPath({
+    routes,
+    credentials,
+    counts,
+    limit: settings.rateLimitPerMinute,
+    clientOf: rawClientOf,
+    accessLog,
+    nextRequestId,
   });
 
   // Last, so a service that fails to build leaves no connection behind to keep its process alive.

@@ -40,7 +40,7 @@ export function ipSelfRoute(locator: IpLocator): ApiRoute {
     query: { properties: {}, required: [] },
     data: ipData,
     noData: [],
-    answer: (_, request) => answers.get(plainAddress(request.clientAddress)),
+    answer: (_, caller) => answers.get(plainAddress(caller.clientAddress)),
   };
 }
 

@@ -1,9 +1,14 @@
-import type { FastifyRequest } from "fastify";
 import { type Envelope, PreparedAnswer } from "../envelope";
 import { Memo } from "../memo";
 
 /** A JSON schema, as Fastify validates and serialises with it and as the API document shows it. */
 export type JsonSchema = { [keyword: string]: unknown };
+
+/** Who asks, as far as an answer may depend on it. */
+export interface Caller {
+  /** The caller's address: the socket's, or the one a trusted proxy forwarded. */
+  readonly clientAddress: string;
+}
 
 /**
  * One endpoint under /api: its own query keys, the shape of its `data`, and the answer. The credentials
@@ -18,7 +23,7 @@ export interface ApiRoute<Query extends Record<string, unknown> = Record<string,
   data: JsonSchema;
   /** Result codes this endpoint answers with HTTP 200 and no `data`. */
   noData: readonly number[];
-  answer(query: Query, request: FastifyRequest): Envelope | PreparedAnswer;
+  answer(query: Query, caller: Caller): Envelope | PreparedAnswer;
 }
 
 export const text = (description: string, maxLength: number): JsonSchema => ({

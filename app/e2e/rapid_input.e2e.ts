@@ -91,7 +91,7 @@ async function answerTo(
 const button = (page: Page, name: string) => topRoute(page).getByRole("button", { name, exact: true });
 const field = (page: Page, label: string) =>
   topRoute(page).getByPlaceholder(label).or(topRoute(page).getByLabel(label)).first();
-const toasts = (page: Page, text: string) => page.getByRole("status").filter({ hasText: text });
+const toasts = (page: Page, text: string | RegExp) => page.getByRole("status").filter({ hasText: text });
 
 describe("30 taps within a second on the buttons of the tool pages", () => {
   it("手机归属地 提交 with a real number shows one location line, from one of the answers", async () => {
@@ -288,10 +288,14 @@ describe("text arriving all at once", () => {
     // Compared as a flag: a failure must not print five thousand characters twice.
     await expect.poll(async () => (await fieldValues(page)).map((value) => value === text)).toEqual([true]);
 
-    // Every tap within the first second still sees the text, so each starts a submission of its own.
+    // Every tap within the first second still sees the text, so each starts a submission of its own. On a
+    // machine so busy that the thirty taps took longer, the field was cleared under the last of them, and
+    // those are refused as empty, as they should be.
+    const tapsBegan = Date.now();
     await tapThirtyTimes(page, button(page, "提交"));
+    const tapsTook = Date.now() - tapsBegan;
     await expect.poll(() => fieldValues(page), { timeout: 3000 }).toEqual([""]);
-    await toasts(page, "已提交").waitFor();
+    await toasts(page, tapsTook < 1000 ? "已提交" : /^(已提交|意见不能为空)$/).waitFor();
     await topRoute(page).getByRole("progressbar").waitFor({ state: "detached", timeout: 3000 });
     expect(await page.getByRole("status").count()).toBe(1);
     expect(phone.problems).toEqual([]);

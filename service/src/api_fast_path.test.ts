@@ -264,4 +264,28 @@ describe("a service with its fast path", () => {
     expect(Object.keys(completed[0])).toEqual(Object.keys(completed[1]));
     expect(lines.join("")).not.toContain(testClient.appSecret);
   });
+
+  it("counts once in a store that answers asynchronously, as a shared one does", async () => {
+    const counted: string[] = [];
+    const store: RateLimitStore = {
+      hit: async (key, now) => {
+        counted.push(key);
+        return { count: counted.length, resetsAt: now + 30_000 };
+      },
+    };
+    const shared = await buildServer(testSettings({ rateLimitPerMinute: 2 }), {
+      sources,
+      clock,
+      rateLimitStore: store,
+    });
+    await shared.listen({ host: "127.0.0.1", port: 0 });
+    const at = `http://127.0.0.1:${(shared.server.address() as AddressInfo).port}`;
+    const statuses: number[] = [];
+    for (let n = 0; n < 3; n++) statuses.push((await ask(at, jokes)).status);
+    const refused = await ask(at, jokes);
+    await shared.close();
+    expect(statuses).toEqual([200, 200, 429]);
+    expect(refused.headers["retry-after"]).toBe("30");
+    expect(counted).toEqual(["127.0.0.1", "127.0.0.1", "127.0.0.1", "127.0.0.1"]);
+  });
 });

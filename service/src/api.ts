@@ -1,8 +1,7 @@
 import type { FastifyPluginAsync, preValidationHookHandler } from "fastify";
 import type { CredentialCheck } from "./auth";
 import type { CompiledRoute } from "./compiled_route";
-import { encodeAnswer } from "./compression";
-import { failure, Messages, PreparedAnswer, ResultCode } from "./envelope";
+import { failure, Messages, ResultCode } from "./envelope";
 import { JSON_ANSWER_HEADERS } from "./headers";
 import { answerSchema, openApiDocument, querySchema } from "./openapi";
 
@@ -50,10 +49,8 @@ export function apiPlugin(
           preValidation: integerCheck(compiled),
         },
         (request, reply) => {
-          const answer = route.answer(request.query as Record<string, unknown>, request);
-          // A prepared answer is bytes already; any other goes through the route's own serialiser.
-          const body = answer instanceof PreparedAnswer ? answer.bytes : compiled.serialize(answer);
-          const encoded = encodeAnswer(answer, body, request.headers["accept-encoding"]);
+          const query = request.query as Record<string, unknown>;
+          const encoded = compiled.encodedAnswer(query, request, request.headers["accept-encoding"]);
           if (encoded.varies) reply.header("vary", "accept-encoding");
           if (encoded.encoding) reply.header("content-encoding", encoded.encoding);
           // The content type is among the answer headers already.

@@ -10,7 +10,7 @@ import { MemoryRateLimitStore, type RateLimitStore } from "./rate_limit";
 import { apiRoutes } from "./routes";
 import { buildServer } from "./server";
 import { loadSources } from "./sources";
-import { apiUrl, testClient, testSettings } from "./test/kit";
+import { apiUrl, asyncCountingStore, testClient, testSettings } from "./test/kit";
 
 const clock = () => new Date("2026-07-20T04:00:00Z");
 const settings = testSettings();
@@ -266,13 +266,7 @@ describe("a service with its fast path", () => {
   });
 
   it("counts once in a store that answers asynchronously, as a shared one does", async () => {
-    const counted: string[] = [];
-    const store: RateLimitStore = {
-      hit: async (key, now) => {
-        counted.push(key);
-        return { count: counted.length, resetsAt: now + 30_000 };
-      },
-    };
+    const { store, counted } = asyncCountingStore();
     const shared = await buildServer(testSettings({ rateLimitPerMinute: 2 }), {
       sources,
       clock,

@@ -3,8 +3,7 @@ import querystring from "fast-querystring";
 import type { AccessLog } from "./access_log";
 import type { CredentialCheck } from "./auth";
 import type { CompiledRoute } from "./compiled_route";
-import { type EncodedAnswer, encodeAnswer } from "./compression";
-import { PreparedAnswer } from "./envelope";
+import type { EncodedAnswer } from "./compression";
 import { JSON_ANSWER_HEADERS } from "./headers";
 import { markCounted, type RateLimitStore, type WindowCount } from "./rate_limit";
 
@@ -114,9 +113,11 @@ export class ApiFastPath {
   private answer(asked: Asked, request: IncomingMessage, response: ServerResponse): boolean {
     let encoded: EncodedAnswer;
     try {
-      const answer = asked.compiled.route.answer(asked.query, { clientAddress: asked.client });
-      const json = answer instanceof PreparedAnswer ? answer.bytes : asked.compiled.serialize(answer);
-      encoded = encodeAnswer(answer, json, request.headers["accept-encoding"]);
+      encoded = asked.compiled.encodedAnswer(
+        asked.query,
+        { clientAddress: asked.client },
+        request.headers["accept-encoding"],
+      );
     } catch {
       return false;
     }

@@ -1,10 +1,11 @@
 import ajvCompiler from "@fastify/ajv-compiler";
 import serializerSelector from "@fastify/fast-json-stringify-compiler";
 import type { FastifySchemaValidationError } from "fastify";
-import type { Envelope } from "./envelope";
+import { type EncodedAnswer, encodeAnswer } from "./compression";
+import { type Envelope, PreparedAnswer } from "./envelope";
 import { integerKeys, integerProblem } from "./integer_keys";
 import { answerSchema, querySchema } from "./openapi";
-import type { ApiRoute } from "./routes/route";
+import type { ApiRoute, Caller } from "./routes/route";
 
 /** The validator's options beyond Fastify's defaults: Fastify's own routes are given the same. */
 export const VALIDATOR_OPTIONS = {
@@ -37,6 +38,12 @@ export interface CompiledRoute {
   readonly serialize: (answer: Envelope) => string;
   /** What is wrong with the text of an integer key, looked at before the validator coerces it. */
   integerProblem(query: Record<string, unknown>): string | undefined;
+  /** The route's answer to a validated query, as it goes to a client with this Accept-Encoding. */
+  encodedAnswer(
+    query: Record<string, unknown>,
+    caller: Caller,
+    acceptEncoding: string | undefined,
+  ): EncodedAnswer;
 }
 
 export const API_PREFIX = "/api";
@@ -44,17 +51,24 @@ export const API_PREFIX = "/api";
 export function compileRoute(route: ApiRoute): CompiledRoute {
   const url = `${API_PREFIX}/${route.path}`;
   const keys = integerKeys(route.query.properties);
+  const serialize = buildSerializer({ schema: answerSchema(route), method: "GET", url, httpStatus: "200" });
   return {
     route,
     url,
     validate: buildValidator({ schema: querySchema(route), method: "GET", url, httpPart: "querystring" }),
-    serialize: buildSerializer({ schema: answerSchema(route), method: "GET", url, httpStatus: "200" }),
+    serialize,
     integerProblem: (query) => {
       for (const [name, schema] of keys) {
         const problem = integerProblem(name, query[name], schema);
         if (problem !== undefined) return problem;
       }
       return undefined;
+    },
+    encodedAnswer: (query, caller, acceptEncoding) => {
+      const answer = route.answer(query, caller);
+      // A prepared answer is bytes already; any other goes through the route's own serialiser.
+      const json = answer instanceof PreparedAnswer ? answer.bytes : serialize(answer);
+      return encodeAnswer(answer, json, acceptEncoding);
     },
   };
 }

@@ -7,12 +7,18 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SETTINGS_BLOCK } from "./app_page";
-import type { RateLimitStore } from "./rate_limit";
 import { buildServer } from "./server";
 import type { Settings } from "./settings";
 import { DataFileError } from "./sources/data_file";
 import { StartupError } from "./startup_error";
-import { apiUrl, fixtureAppDir, fixtureDataDir, testClient, testSettings } from "./test/kit";
+import {
+  apiUrl,
+  asyncCountingStore,
+  fixtureAppDir,
+  fixtureDataDir,
+  testClient,
+  testSettings,
+} from "./test/kit";
 
 let app: FastifyInstance;
 
@@ -366,13 +372,7 @@ describe("rate limit", () => {
   });
 
   it("counts in the store it is given, also one that answers asynchronously", async () => {
-    const counted: string[] = [];
-    const store: RateLimitStore = {
-      hit: async (key, now) => {
-        counted.push(key);
-        return { count: counted.length, resetsAt: now + 30_000 };
-      },
-    };
+    const { store, counted } = asyncCountingStore();
     const limited = await buildServer(testSettings({ rateLimitPerMinute: 2 }), { rateLimitStore: store });
     const statuses: number[] = [];
     let last = await limited.inject({ url: "/healthz", remoteAddress: "10.1.1.4" });

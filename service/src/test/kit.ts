@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { RateLimitStore } from "../rate_limit";
 import { type ApiClient, readSettings, type Settings } from "../settings";
 
 export const fixtureDataDir = fileURLToPath(new URL("./fixtures/data", import.meta.url));
@@ -61,4 +62,19 @@ export function makeCertificate(): { certFile: string; keyFile: string; cert: Bu
     { stdio: "ignore" },
   );
   return { certFile, keyFile, cert: readFileSync(certFile), key: readFileSync(keyFile) };
+}
+
+/**
+ * A store that counts asynchronously, as a shared one does: every key it was asked for, in order, and one
+ * count for all of them, in windows of 30 seconds.
+ */
+export function asyncCountingStore(): { store: RateLimitStore; counted: string[] } {
+  const counted: string[] = [];
+  const store: RateLimitStore = {
+    hit: async (key, now) => {
+      counted.push(key);
+      return { count: counted.length, resetsAt: now + 30_000 };
+    },
+  };
+  return { store, counted };
 }

@@ -18,16 +18,25 @@ describe("npm start", () => {
   it.each([
     ["npm start", ["start"]],
     ["npm start -w service", ["start", "-w", "service"]],
-  ])("%s builds, serves, and stops serving on SIGTERM", async (_name, args) => {
+  ])("%s builds, serves, logs, and stops serving on SIGTERM", async (_name, args) => {
     started = startLogged("npm", args, {
       cwd: repositoryRoot,
-      env: commandEnv({ HOST: "127.0.0.1", PORT: "0", LOG_LEVEL: "warn" }),
+      env: commandEnv({ HOST: "127.0.0.1", PORT: "0", LOG_LEVEL: "info" }),
     });
     const [, url] = await waitForOutput(started, /Vesperin tool service at (http:\/\/\S+)/, 120_000);
-    expect((await fetch(`${url}/healthz`)).status).toBe(200);
+    expect((await fetch(`${url}/healthz?app_secret=not-for-the-log`)).status).toBe(200);
 
     started.child.kill("SIGTERM");
     expect(await ending(started, 15_000)).toEqual({ code: 0, signal: null });
     expect(await answers(`${url}/healthz`)).toBe(false);
+    // The built service's log thread made the access line, and everything was out before it ended.
+    const lines = started.output().split("\n").filter((line) => line.startsWith("{"));
+    const messages = lines.map((line) => JSON.parse(line)).map(({ msg, url }) => ({ msg, url }));
+    expect(messages).toEqual(
+      expect.arrayContaining([{ msg: "request completed", url: "/healthz?app_secret=***" }]),
+    );
+    expect(messages.at(-1)).toEqual({ msg: "SIGTERM: closing", url: undefined });
+    expect(started.output()).not.toContain("not-for-the-log");
+    expect(started.output()).not.toContain("writer thread stopped");
   });
 });

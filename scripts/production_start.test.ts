@@ -1,6 +1,6 @@
 import { execFile } from "node:child_process";
 import { existsSync } from "node:fs";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
@@ -83,12 +83,18 @@ describe("the container's run stage, replayed into a clean folder", () => {
     expect(buildOnly.filter((name) => installed.has(name))).toEqual([]);
   });
 
-  it("runs a bundle that asks only for packages the service depends on", async () => {
-    const bundle = await readFile(join(folder, "service/dist/main.js"), "utf8");
+  it("runs bundles that ask only for packages the service depends on", async () => {
+    const bundles = (await readdir(join(folder, "service/dist"))).filter((name) => name.endsWith(".js"));
+    // The service, and the thread that writes its log.
+    expect(bundles.sort()).toEqual(["log_worker.js", "main.js"]);
     const { dependencies = {} } = await manifest("service/package.json");
-    const asked = bundlePackages(bundle);
-    expect(asked).toContain("fastify");
-    expect(asked.filter((name) => !(name in dependencies))).toEqual([]);
+    const asked = new Set<string>();
+    for (const bundle of bundles) {
+      for (const name of bundlePackages(await readFile(join(folder, "service/dist", bundle), "utf8")))
+        asked.add(name);
+    }
+    expect([...asked]).toContain("fastify");
+    expect([...asked].filter((name) => !(name in dependencies))).toEqual([]);
   });
 
   it("serves the page with its settings and /healthz", async () => {

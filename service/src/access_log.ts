@@ -1,7 +1,8 @@
 import { hostname } from "node:os";
 import { type FastifyReply, type FastifyRequest, LogController } from "fastify";
+import { AccessLineFormat } from "./access_line";
 import { maskCredentials } from "./log_mask";
-import type { LogStream } from "./log_stream";
+import { type AccessLogStream, type LogStream, takesAccessFields } from "./log_stream";
 import type { LogLevel } from "./settings";
 
 /**
@@ -9,16 +10,17 @@ import type { LogLevel } from "./settings";
  * method, path with the credentials masked, status, time, client), none when it starts. At debug the
  * start is logged as well, and failures at any level, through the logger.
  *
- * The access line is written straight to the logger's destination, in the logger's own format, from a
- * prefix made once: built through the logger it cost five times as much, a sixth of a whole request.
+ * The access line is written straight to the logger's destination, in the logger's own format: as its
+ * fields, when the destination makes the lines on a thread of its own, or else as the line.
  */
 export class AccessLog extends LogController {
   /** Above info no line is built at all. */
   readonly logsEveryRequest: boolean;
   /** At debug and below the start of a request has a line of its own as well. */
   readonly logsStarts: boolean;
-  private readonly lineStart = '{"level":30,"time":';
-  private readonly lineOrigin = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())},"reqId":`;
+  private readonly format = new AccessLineFormat(process.pid, hostname());
+  /** A stream that takes the line's fields, to make the line elsewhere. */
+  private readonly records: AccessLogStream | undefined;
 
   constructor(
     level: LogLevel,
@@ -28,6 +30,7 @@ export class AccessLog extends LogController {
     super();
     this.logsStarts = level === "debug" || level === "trace";
     this.logsEveryRequest = this.logsStarts || level === "info";
+    this.records = takesAccessFields(out) ? out : undefined;
   }
 
   override incomingRequest(request: FastifyRequest): void {
@@ -68,9 +71,9 @@ export class AccessLog extends LogController {
     client: string,
   ): void {
     if (!this.logsEveryRequest) return;
-    this.out.write(
-      `${this.lineStart}${Date.now()}${this.lineOrigin}${JSON.stringify(id)},"method":${JSON.stringify(method)},"url":${JSON.stringify(maskCredentials(url))},"statusCode":${statusCode},"responseTime":${Math.round(elapsedMs * 100) / 100},"client":${JSON.stringify(client)},"msg":"request completed"}\n`,
-    );
+    const time = Date.now();
+    if (this.records) this.records.writeAccess(time, id, method, url, statusCode, elapsedMs, client);
+    else this.out.write(this.format.line(time, id, method, url, statusCode, elapsedMs, client));
   }
 }
 

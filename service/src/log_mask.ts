@@ -1,5 +1,6 @@
 const CREDENTIAL_KEYS = new Set(["app_id", "app_secret"]);
 const SHORTEST_KEY = 6;
+const PLAIN_KEY = /^[a-z0-9_]+$/;
 
 /** Characters that start a key: the router takes `?`, `#` and `;` as the start of the query. */
 const isKeyStart = (code: number) => code === 0x3f || code === 0x23 || code === 0x26 || code === 0x3b;
@@ -22,6 +23,8 @@ function decodedKey(raw: string): string {
  */
 export function isCredentialKey(raw: string): boolean {
   if (raw.length < SHORTEST_KEY) return false;
+  // The everyday key is written plainly, and then only its exact name counts: no decoding to pay for.
+  if (PLAIN_KEY.test(raw)) return CREDENTIAL_KEYS.has(raw);
   let key = raw.includes("%") || raw.includes("+") ? decodedKey(raw) : raw;
   key = key.trim().toLowerCase();
   const bracket = key.indexOf("[");

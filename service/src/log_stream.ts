@@ -3,6 +3,22 @@ export interface LogStream {
   write(line: string): unknown;
 }
 
+/** A destination that takes an access line as its fields, and makes the line itself. */
+export interface AccessLogStream extends LogStream {
+  writeAccess(
+    time: number,
+    id: string,
+    method: string,
+    url: string,
+    statusCode: number,
+    elapsedMs: number,
+    client: string,
+  ): void;
+}
+
+export const takesAccessFields = (stream: LogStream): stream is AccessLogStream =>
+  typeof (stream as Partial<AccessLogStream>).writeAccess === "function";
+
 /** How long a line may wait for others to join it, and how many bytes may wait before they go at once. */
 export const LOG_BATCH_MS = 50;
 export const LOG_BATCH_BYTES = 64 * 1024;

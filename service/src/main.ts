@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import pino from "pino";
 import { readCommandLine, usage } from "./command_line";
 import { LineBatch } from "./log_stream";
+import { WorkerLogWriter } from "./log_writer";
 import { buildServer } from "./server";
 import { readSettings } from "./settings";
 import { StartupError } from "./startup_error";
@@ -13,11 +14,21 @@ function addressOf(app: FastifyInstance, secure: boolean): string {
   return `${secure ? "https" : "http"}://${host}:${address.port}`;
 }
 
-// Log lines leave in batches of up to 50 ms through pino's asynchronous destination: a request never waits
-// for the log, and the write's round trip through the thread pool is paid per batch, not per line or per
-// turn of the event loop. What is still held is written on every way out.
+// Log lines leave in batches of up to 50 ms for a thread of their own, which makes the access lines and
+// writes them: a request never waits for the log, and pays for its line only the copy of its fields.
+// Should that thread be gone, the lines are made here and go through pino's asynchronous destination. What
+// is still held is written on every way out.
 const logDestination = pino.destination({ dest: 1, sync: false });
-const logLines = new LineBatch(logDestination);
+const fallbackLines = new LineBatch(logDestination);
+const logLines = new WorkerLogWriter({ fallback: fallbackLines });
+// A start that fails ends when nothing is left to do: what it logged goes out first.
+process.once("beforeExit", () => drainLog());
+
+function drainLog(): void {
+  logLines.drain();
+  fallbackLines.flush();
+  logDestination.flushSync();
+}
 
 async function start(): Promise<FastifyInstance | undefined> {
   const commandLine = readCommandLine(process.argv.slice(2), process.env);
@@ -65,8 +76,7 @@ function closeOnSignals(app: FastifyInstance): void {
 }
 
 function exit(code: number): never {
-  logLines.flush();
-  logDestination.flushSync();
+  drainLog();
   process.exit(code);
 }
 

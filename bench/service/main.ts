@@ -12,6 +12,7 @@ import { BARE_REQUESTS, CASES, type Case, query } from "./cases";
 import { compressionVerdict, encodedSizes, SLOW_LINK_BITS_PER_SECOND } from "./compression";
 import {
   cpuMicrosecondsOf,
+  mainThreadMicrosecondsOf,
   median,
   memoryOf,
   type Running,
@@ -33,8 +34,10 @@ interface Measured {
   rps: number;
   p99: number;
   failures: number;
-  /** The server's CPU time (user and system) per request answered in the round, in µs. */
+  /** The server's CPU time (user and system, all threads) per request answered in the round, in µs. */
   cpuMicroseconds: number;
+  /** The same, of its main thread alone. */
+  mainMicroseconds: number;
 }
 
 /** One service under test and the requests it has answered so far, warm-ups included. */
@@ -45,7 +48,9 @@ interface Service {
 }
 
 async function load(server: Running, requests: { path: string }[], duration: number) {
-  const cpuBefore = cpuMicrosecondsOf(server.child.pid ?? 0);
+  const pid = server.child.pid ?? 0;
+  const cpuBefore = cpuMicrosecondsOf(pid);
+  const mainBefore = mainThreadMicrosecondsOf(pid);
   const result = await autocannon({
     url: server.origin,
     connections: CONNECTIONS,
@@ -58,14 +63,15 @@ async function load(server: Running, requests: { path: string }[], duration: num
     rps: result.requests.average,
     p99: result.latency.p99,
     failures: result.errors + result.non2xx,
-    cpuMicroseconds: (cpuMicrosecondsOf(server.child.pid ?? 0) - cpuBefore) / Math.max(1, total),
+    cpuMicroseconds: (cpuMicrosecondsOf(pid) - cpuBefore) / Math.max(1, total),
+    mainMicroseconds: (mainThreadMicrosecondsOf(pid) - mainBefore) / Math.max(1, total),
     total,
   };
 }
 
-/** A counted round, after a short one in the first round so the JIT and the memoised answers are warm. */
-async function measure(service: Service, entry: Case, round: number): Promise<Measured> {
-  if (round === 0) service.served += (await load(service.running, entry.requests, 1)).total;
+/** A counted round, after a short one so the JIT and the memoised answers are warm. */
+async function measure(service: Service, entry: Case): Promise<Measured> {
+  service.served += (await load(service.running, entry.requests, 1)).total;
   const measured = await load(service.running, entry.requests, SECONDS);
   service.served += measured.total;
   return measured;
@@ -81,7 +87,10 @@ const cell = (value: number | string, width = 9, digits = 0) =>
 
 interface Row {
   entry: Case;
-  /** `ratio` by throughput, `cpuRatio` by the CPU time a request takes, both against the bare rounds around. */
+  /**
+   * `ratio` by throughput, `cpuRatio` by the main thread's CPU time a request takes, both against the bare
+   * rounds around.
+   */
   rounds: { measured: Measured; ratio: number; cpuRatio: number }[];
 }
 
@@ -147,7 +156,7 @@ async function printCompression(server: Running): Promise<void> {
 function printTable(title: string, rows: Row[]): boolean {
   console.log(`\n${title}`);
   console.log(
-    `${"endpoint".padEnd(28)}${cell("req/s")}${cell("ratio")}${cell("rounds", 13)}${cell("goal", 7)}${cell("p99 ms")}${cell("cpu µs")}${cell("by cpu")}  verdict`,
+    `${"endpoint".padEnd(28)}${cell("req/s")}${cell("ratio")}${cell("rounds", 13)}${cell("goal", 7)}${cell("p99 ms")}${cell("cpu µs")}${cell("main µs")}${cell("by cpu")}  verdict`,
   );
   let allMet = true;
   for (const { entry, rounds } of rows) {
@@ -159,42 +168,63 @@ function printTable(title: string, rows: Row[]): boolean {
     allMet &&= met;
     const spread = `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`;
     const cpu = median(rounds.map((round) => round.measured.cpuMicroseconds));
+    const main = median(rounds.map((round) => round.measured.mainMicroseconds));
     const cpuRatio = median(rounds.map((round) => round.cpuRatio));
     console.log(
-      `${entry.name.padEnd(28)}${cell(median(rounds.map((round) => round.measured.rps)))}${cell(ratio, 9, 2)}${cell(spread, 13)}${cell(entry.goal, 7, 2)}${cell(p99, 9, 1)}${cell(cpu, 9, 1)}${cell(cpuRatio, 9, 2)}  ${met ? "met" : "MISSED"}${failures > 0 ? ` (${failures} failed)` : ""}`,
+      `${entry.name.padEnd(28)}${cell(median(rounds.map((round) => round.measured.rps)))}${cell(ratio, 9, 2)}${cell(spread, 13)}${cell(entry.goal, 7, 2)}${cell(p99, 9, 1)}${cell(cpu, 9, 1)}${cell(main, 9, 1)}${cell(cpuRatio, 9, 2)}  ${met ? "met" : "MISSED"}${failures > 0 ? ` (${failures} failed)` : ""}`,
     );
   }
   return allMet;
 }
 
+/** The service at each level and the bare route, each in a fresh process. */
+async function startRound(): Promise<{ services: Service[]; bare: Running }> {
+  const services: Service[] = [];
+  for (const level of LEVELS) services.push({ level, running: await startService(level), served: 0 });
+  const bare = await startProcess(["--import", "tsx", bareServer], process.env, serviceDir);
+  await load(bare, BARE_REQUESTS, 1);
+  return { services, bare };
+}
+
+const stopAll = (services: Service[], bare: Running | undefined) =>
+  Promise.all([...services.map((service) => stop(service.running)), ...(bare ? [stop(bare)] : [])]);
+
 async function main(): Promise<void> {
   // The service as `npm start` runs it: its bundle, built just before, with no TypeScript loader.
   execFileSync("npm", ["run", "build", "--silent"], { cwd: serviceDir, stdio: "inherit" });
   const loadAtStart = loadavg()[0];
-  const services: Service[] = [];
-  for (const level of LEVELS) services.push({ level, running: await startService(level), served: 0 });
-  const bare = await startProcess(["--import", "tsx", bareServer], process.env, serviceDir);
+  let services: Service[] = [];
+  let bare: Running | undefined;
+  const startUps = new Map<Level, number[]>(LEVELS.map((level) => [level, []]));
   try {
-    // The bare route is measured between every two service rounds and each service round is compared with
-    // the bare rounds on either side, so a machine that gets busier or quieter does not tilt the ratios.
-    const bareRounds: Measured[] = [await load(bare, BARE_REQUESTS, SECONDS)];
+    const bareRounds: Measured[] = [];
     const rows = new Map<Level, Row[]>(
       LEVELS.map((level) => [level, CASES.map((entry) => ({ entry, rounds: [] }))]),
     );
     for (let round = 0; round < ROUNDS; round++) {
+      // Fresh processes every round: two processes of the very same server differ by up to a tenth in the
+      // time a request takes (where their code and heap landed), so one pair would tilt every ratio alike.
+      await stopAll(services, bare);
+      ({ services, bare } = await startRound());
+      for (const service of services) startUps.get(service.level)?.push(service.running.startedInMs);
+      // The bare route is measured between every two service rounds and each service round is compared
+      // with the bare rounds on either side, so a machine that gets busier or quieter tilts no ratio.
+      let before = await load(bare, BARE_REQUESTS, SECONDS);
+      bareRounds.push(before);
       for (const [index, entry] of CASES.entries()) {
         for (const service of services) {
-          const measured = await measure(service, entry, round);
-          const before = bareRounds[bareRounds.length - 1];
+          const measured = await measure(service, entry);
           const after = await load(bare, BARE_REQUESTS, SECONDS);
           bareRounds.push(after);
           const ratio = measured.rps / ((before.rps + after.rps) / 2);
-          const cpuRatio = (before.cpuMicroseconds + after.cpuMicroseconds) / 2 / measured.cpuMicroseconds;
+          const cpuRatio = (before.mainMicroseconds + after.mainMicroseconds) / 2 / measured.mainMicroseconds;
           rows.get(service.level)?.[index].rounds.push({ measured, ratio, cpuRatio });
+          before = after;
         }
       }
     }
-    // Memory is read once each service has answered a million requests, topped up with every endpoint mixed.
+    // Memory is read once the last round's services have answered a million requests, topped up with
+    // every endpoint mixed.
     const everything = CASES.flatMap((entry) => entry.requests);
     for (const service of services) {
       while (service.served < MILLION) service.served += (await load(service.running, everything, 10)).total;
@@ -204,14 +234,14 @@ async function main(): Promise<void> {
     const loadAtEnd = loadavg()[0];
 
     console.log(
-      `\nTool service on loopback, node ${process.version}: ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s per endpoint and log level; load average ${loadAtStart.toFixed(1)} at the start, ${loadAtEnd.toFixed(1)} at the end`,
+      `\nTool service on loopback, node ${process.version}: ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s per endpoint and log level, each round in fresh processes; load average ${loadAtStart.toFixed(1)} at the start, ${loadAtEnd.toFixed(1)} at the end`,
     );
     const bareRps = bareRounds.map((round) => round.rps);
     console.log(
       `bare Fastify JSON route, ${bareRounds.length} rounds: ${Math.min(...bareRps).toFixed(0)} to ${Math.max(...bareRps).toFixed(0)} requests/s, p99 up to ${Math.max(...bareRounds.map((round) => round.p99))} ms`,
     );
     console.log(
-      "ratio: the median of the rounds, each against the bare rounds on either side; p99: the median; cpu µs: the server's CPU time per request; by cpu: the bare route's CPU time per request over the endpoint's, the ratio a machine with nothing else running would show",
+      "ratio: the median of the rounds, each against the bare rounds on either side; p99: the median; cpu µs: the server's CPU time per request, all threads; main µs: its main thread's; by cpu: the bare route's main-thread time per request over the endpoint's, the ratio a machine with nothing else running would show",
     );
     let allMet = printTable("LOG_LEVEL=info (the default: every request logged)", rows.get("info") ?? []);
     printTable("LOG_LEVEL=warn (failures only)", rows.get("warn") ?? []);
@@ -219,19 +249,20 @@ async function main(): Promise<void> {
 
     console.log("");
     for (const [index, service] of services.entries()) {
-      const startMet = service.running.startedInMs < 2000;
+      const startedInMs = median(startUps.get(service.level) ?? []);
+      const startMet = startedInMs < 2000;
       const memory = memories[index];
       const memoryMet = memory.rssMb < 250;
       if (service.level === "info") allMet &&= startMet && memoryMet;
       console.log(
-        `${service.level}: start-up to listening ${service.running.startedInMs.toFixed(0)} ms (goal under 2000, ${startMet ? "met" : "MISSED"}); resident memory after ${(service.served / MILLION).toFixed(2)} M requests ${memory.rssMb.toFixed(0)} MB, ${memory.peakMb.toFixed(0)} MB at most (goal under 250, ${memoryMet ? "met" : "MISSED"}); ${await service.running.loggedLines()} lines of log`,
+        `${service.level}: start-up to listening ${startedInMs.toFixed(0)} ms (median of ${ROUNDS}; goal under 2000, ${startMet ? "met" : "MISSED"}); resident memory after ${(service.served / MILLION).toFixed(2)} M requests ${memory.rssMb.toFixed(0)} MB, ${memory.peakMb.toFixed(0)} MB at most (goal under 250, ${memoryMet ? "met" : "MISSED"}); ${await service.running.loggedLines()} lines of log`,
       );
     }
     console.log(
       allMet ? "\nevery goal met at the shipped defaults" : "\nsome goals missed at the shipped defaults",
     );
   } finally {
-    await Promise.all([...services.map((service) => stop(service.running)), stop(bare)]);
+    await stopAll(services, bare);
   }
 }
 

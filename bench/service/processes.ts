@@ -100,9 +100,20 @@ export function memoryOf(pid: number): { rssMb: number; peakMb: number } {
 /** Clock ticks a second of the figures in /proc/PID/stat: 100 on Linux, whatever the kernel's own rate. */
 const TICKS_PER_SECOND = 100;
 
-/** CPU time a process has used so far, user and system, in µs. */
+/** CPU time a process has used so far, user and system, all its threads, in µs. */
 export function cpuMicrosecondsOf(pid: number): number {
-  const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+  return cpuOfStat(readFileSync(`/proc/${pid}/stat`, "utf8"));
+}
+
+/**
+ * The same for its main thread alone: the thread that answers requests, whose time bounds throughput when
+ * the helpers (the collector's, the log's writer, the thread pool) have cores of their own.
+ */
+export function mainThreadMicrosecondsOf(pid: number): number {
+  return cpuOfStat(readFileSync(`/proc/${pid}/task/${pid}/stat`, "utf8"));
+}
+
+function cpuOfStat(stat: string): number {
   // The fields after the command name, which is in parentheses and may hold spaces: utime is the 14th.
   const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
   return ((Number(fields[11]) + Number(fields[12])) * 1e6) / TICKS_PER_SECOND;

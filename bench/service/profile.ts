@@ -81,8 +81,10 @@ async function profile(
     requests,
   });
   await stop(server);
-  const file = readdirSync(profileDir).find((name) => name.endsWith(".cpuprofile"));
-  if (!file) throw new Error("the server wrote no profile");
+  // One profile per thread (CPU.<date>.<time>.<pid>.<thread>.<n>.cpuprofile): the main thread's is 0; the
+  // log's writer thread has its own.
+  const file = readdirSync(profileDir).find((name) => /^CPU\.\d+\.\d+\.\d+\.0\.\d+\.cpuprofile$/.test(name));
+  if (!file) throw new Error("the server wrote no profile of its main thread");
   const parsed = JSON.parse(readFileSync(join(profileDir, file), "utf8")) as CpuProfile;
   const busy = [...ownTimes(parsed)].filter(([node]) => node.callFrame.functionName !== "(idle)");
   return {

@@ -25,6 +25,9 @@ export interface LogWriterOptions {
   drainMs?: number;
 }
 
+/** The writer thread's heap, in MB; past them it ends, and the service writes the lines itself. */
+const WORKER_LIMITS = { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 64 };
+
 /** The writer thread's module beside this one, whether the service runs built or from its sources. */
 function ownWorker(): { url: URL; execArgv: string[] } {
   const fromSources = import.meta.url.endsWith(".ts");
@@ -68,7 +71,8 @@ export class WorkerLogWriter implements AccessLogStream {
       hostname: hostname(),
       written: this.written.buffer as SharedArrayBuffer,
     };
-    const worker = new Worker(url, { workerData, execArgv });
+    // It holds a batch or two at a time: a young generation the size of the service's would only take memory.
+    const worker = new Worker(url, { workerData, execArgv, resourceLimits: WORKER_LIMITS });
     // The log never keeps the process alive: every way out drains it.
     worker.unref();
     worker.once("error", (error) => this.lose(error.message));

@@ -30,7 +30,10 @@ describe("npm start", () => {
     expect(await ending(started, 15_000)).toEqual({ code: 0, signal: null });
     expect(await answers(`${url}/healthz`)).toBe(false);
     // The built service's log thread made the access line, and everything was out before it ended.
-    const lines = started.output().split("\n").filter((line) => line.startsWith("{"));
+    const lines = started
+      .output()
+      .split("\n")
+      .filter((line) => line.startsWith("{"));
     const messages = lines.map((line) => JSON.parse(line)).map(({ msg, url }) => ({ msg, url }));
     expect(messages).toEqual(
       expect.arrayContaining([{ msg: "request completed", url: "/healthz?app_secret=***" }]),

@@ -17,8 +17,8 @@ export function jsonText(text: string): string {
   return `"${text}"`;
 }
 
-/** A request's time as its line shows it: in ms, to a hundredth. */
-export const shownMs = (elapsedMs: number) => Math.round(elapsedMs * 100) / 100;
+/** A request's time as its line shows it: in ms, to a hundredth (the same again when shown twice). */
+const shownMs = (elapsedMs: number) => Math.round(elapsedMs * 100) / 100;
 
 /**
  * The "request completed" line of a request, in the logger's own format (pino's JSON, level 30), from a
@@ -36,17 +36,17 @@ export class AccessLineFormat {
     this.origin = `${this.source},"reqId":`;
   }
 
-  /** The line, newline and all; `url` as it came, credentials and all, and `elapsedMs` as it was measured. */
+  /** The line, newline and all; `url` as it came, credentials and all. */
   line(
     time: number,
     id: string,
     method: string,
     url: string,
     statusCode: number,
-    elapsedMs: number | string,
+    elapsedMs: number,
     client: string,
   ): string {
-    return `{"level":30,"time":${this.timeText(time)}${this.origin}${jsonText(id)},"method":${jsonText(method)},"url":${jsonText(maskCredentials(url))},"statusCode":${statusCode},"responseTime":${typeof elapsedMs === "number" ? shownMs(elapsedMs) : elapsedMs},"client":${jsonText(client)},"msg":"request completed"}\n`;
+    return `{"level":30,"time":${this.timeText(time)}${this.origin}${jsonText(id)},"method":${jsonText(method)},"url":${jsonText(maskCredentials(url))},"statusCode":${statusCode},"responseTime":${shownMs(elapsedMs)},"client":${jsonText(client)},"msg":"request completed"}\n`;
   }
 
   /** A warning of the log itself, in the same format. */
@@ -97,7 +97,7 @@ export function accessRecord(
  * Lines as they go out: each access record in a batch made into its line, every other line as it came.
  *
  * @example formattedLines('{"msg":"a"}\n\u00011\t0.5\t200\treq-1\tGET\t::1\t/healthz\n', format)
- *   → '{"msg":"a"}\n' + format.line(1, "req-1", "GET", "/healthz", 200, "0.5", "::1")
+ *   → '{"msg":"a"}\n' + format.line(1, "req-1", "GET", "/healthz", 200, 0.5, "::1")
  */
 export function formattedLines(batch: string, format: AccessLineFormat): string {
   if (!batch.includes(RECORD_MARK)) return batch;
@@ -108,7 +108,7 @@ export function formattedLines(batch: string, format: AccessLineFormat): string 
     if (end < 0) end = batch.length - 1;
     if (batch.startsWith(RECORD_MARK, at)) {
       const [time, ms, status, id, method, client, url] = batch.slice(at + 1, end).split("\t");
-      out += format.line(Number(time), id, method, url, Number(status), ms, client);
+      out += format.line(Number(time), id, method, url, Number(status), Number(ms), client);
     } else {
       out += batch.slice(at, end + 1);
     }

@@ -30,4 +30,4 @@ EXPOSE 8080
 # The image has no curl: node itself asks, over HTTPS when the service speaks it (its certificate names the
 # public host, not 127.0.0.1).
 HEALTHCHECK --interval=30s --timeout=5s --start-period=20s CMD ["node", "-e", "const tls = Boolean(process.env.TLS_CERT_FILE); const host = ['', '0.0.0.0', '::'].includes(process.env.HOST ?? '') ? '127.0.0.1' : process.env.HOST; require(tls ? 'node:https' : 'node:http').get({ host, port: process.env.PORT || 8080, path: '/healthz', rejectUnauthorized: false, timeout: 4000 }, (answer) => process.exit(answer.statusCode === 200 ? 0 : 1)).on('error', () => process.exit(1)).on('timeout', () => process.exit(1));"]
-CMD ["node", "service/dist/main.js"]
+CMD ["node", "--max-semi-space-size=8", "service/dist/main.js"]

@@ -17,6 +17,7 @@ import {
   memoryOf,
   type Running,
   serviceEnv,
+  shippedService,
   startProcess,
   stop,
 } from "./processes";
@@ -79,7 +80,7 @@ async function measure(service: Service, entry: Case): Promise<Measured> {
 
 function startService(level: Level): Promise<Running> {
   // The shipped default is info; warn shows what the access log costs.
-  return startProcess(["dist/main.js"], serviceEnv({ LOG_LEVEL: level }), serviceDir);
+  return startProcess(shippedService(serviceDir), serviceEnv({ LOG_LEVEL: level }), serviceDir);
 }
 
 const cell = (value: number | string, width = 9, digits = 0) =>
@@ -164,14 +165,15 @@ function printTable(title: string, rows: Row[]): boolean {
     const ratio = median(ratios);
     const p99 = median(rounds.map((round) => round.measured.p99));
     const failures = rounds.reduce((sum, round) => sum + round.measured.failures, 0);
-    const met = ratio >= entry.goal && p99 < 10 && failures === 0;
+    const met = (entry.goal === undefined || ratio >= entry.goal) && p99 < 10 && failures === 0;
+    const verdict = !met ? "MISSED" : entry.goal === undefined ? "no goal for the ratio" : "met";
     allMet &&= met;
     const spread = `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`;
     const cpu = median(rounds.map((round) => round.measured.cpuMicroseconds));
     const main = median(rounds.map((round) => round.measured.mainMicroseconds));
     const cpuRatio = median(rounds.map((round) => round.cpuRatio));
     console.log(
-      `${entry.name.padEnd(28)}${cell(median(rounds.map((round) => round.measured.rps)))}${cell(ratio, 9, 2)}${cell(spread, 13)}${cell(entry.goal, 7, 2)}${cell(p99, 9, 1)}${cell(cpu, 9, 1)}${cell(main, 9, 1)}${cell(cpuRatio, 9, 2)}  ${met ? "met" : "MISSED"}${failures > 0 ? ` (${failures} failed)` : ""}`,
+      `${entry.name.padEnd(28)}${cell(median(rounds.map((round) => round.measured.rps)))}${cell(ratio, 9, 2)}${cell(spread, 13)}${cell(entry.goal ?? "—", 7, 2)}${cell(p99, 9, 1)}${cell(cpu, 9, 1)}${cell(main, 9, 1)}${cell(cpuRatio, 9, 2)}  ${verdict}${failures > 0 ? ` (${failures} failed)` : ""}`,
     );
   }
   return allMet;

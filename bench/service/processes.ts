@@ -11,6 +11,7 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { nodeOptions, startedNode } from "../../scripts/node_command";
 import { APP_ID, APP_SECRET } from "./cases";
 
 export interface Running {
@@ -56,6 +57,15 @@ async function countLines(file: string): Promise<number> {
     for (let at = chunk.indexOf(10); at >= 0; at = chunk.indexOf(10, at + 1)) lines++;
   }
   return lines;
+}
+
+/**
+ * The arguments that start the service's bundle as shipped, from the folder `service`: the Node options of
+ * `npm start` (the image has the same), then the bundle.
+ */
+export function shippedService(serviceDir: string): string[] {
+  const { scripts } = JSON.parse(readFileSync(join(serviceDir, "package.json"), "utf8"));
+  return [...nodeOptions(startedNode(scripts.start)), "dist/main.js"];
 }
 
 /** A page for the service to serve: the bench measures the API, not the app's build. */

@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import { BARE_REQUESTS, CASES } from "./cases";
-import { serviceEnv, startProcess, stop } from "./processes";
+import { serviceEnv, shippedService, startProcess, stop } from "./processes";
 
 const serviceDir = fileURLToPath(new URL("../../service/", import.meta.url));
 const bareServer = fileURLToPath(new URL("./bare.ts", import.meta.url));
@@ -99,7 +99,7 @@ const total = (times: Map<ProfileNode, number>) => [...times.values()].reduce((s
 async function main(): Promise<void> {
   execFileSync("npm", ["run", "build", "--silent"], { cwd: serviceDir, stdio: "inherit" });
   const service = await profile(
-    ["dist/main.js"],
+    shippedService(serviceDir),
     serviceEnv({ LOG_LEVEL: LEVEL }),
     CASES.flatMap((entry) => entry.requests),
   );

@@ -8,7 +8,7 @@ import autocannon from "autocannon";
 import { freePort } from "../../service/src/test/processes";
 import { hasRedisServer, REDIS_SERVER, startRedisServer } from "../../service/src/test/redis_server";
 import { CASES } from "./cases";
-import { median, type Running, serviceEnv, startProcess, stop } from "./processes";
+import { median, type Running, serviceEnv, shippedService, startProcess, stop } from "./processes";
 
 const serviceDir = fileURLToPath(new URL("../../service/", import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
@@ -24,7 +24,7 @@ interface Variant {
 }
 
 function startService(redisUrl: string | undefined): Promise<Running> {
-  return startProcess(["dist/main.js"], serviceEnv({ REDIS_URL: redisUrl ?? "" }), serviceDir);
+  return startProcess(shippedService(serviceDir), serviceEnv({ REDIS_URL: redisUrl ?? "" }), serviceDir);
 }
 
 async function load(origin: string, duration: number) {

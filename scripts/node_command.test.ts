@@ -32,7 +32,7 @@ describe("the service's Node options", () => {
     const image = stages.at(-1)?.command ?? [];
     const started = startedNode(manifest.scripts.start);
     expect(nodeOptions(image)).toEqual(nodeOptions(started));
-    // The young generation the service was measured with: a larger one costs it a tenth of its throughput.
+    // The young generation the service was measured with: the default costs it a fifth of its throughput.
     expect(nodeOptions(started)).toContainEqual(expect.stringMatching(/^--max-semi-space-size=\d+$/));
   });
 });

@@ -7,12 +7,12 @@ import { readFileSync } from "node:fs";
 import { loadavg } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import autocannon from "autocannon";
 import { BARE_REQUESTS, CASES, type Case, query } from "./cases";
 import { compressionVerdict, encodedSizes, SLOW_LINK_BITS_PER_SECOND } from "./compression";
 import {
-  cpuMicrosecondsOf,
-  mainThreadMicrosecondsOf,
+  CONNECTIONS,
+  load,
+  type Measured,
   median,
   memoryOf,
   type Running,
@@ -26,48 +26,15 @@ const serviceDir = fileURLToPath(new URL("../../service/", import.meta.url));
 const bareServer = fileURLToPath(new URL("./bare.ts", import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-const CONNECTIONS = 50;
 const MILLION = 1_000_000;
 const LEVELS = ["info", "warn"] as const;
 type Level = (typeof LEVELS)[number];
-
-interface Measured {
-  rps: number;
-  p99: number;
-  failures: number;
-  /** The server's CPU time (user and system, all threads) per request answered in the round, in µs. */
-  cpuMicroseconds: number;
-  /** The same, of its main thread alone. */
-  mainMicroseconds: number;
-}
 
 /** One service under test and the requests it has answered so far, warm-ups included. */
 interface Service {
   level: Level;
   running: Running;
   served: number;
-}
-
-async function load(server: Running, requests: { path: string }[], duration: number) {
-  const pid = server.child.pid ?? 0;
-  const cpuBefore = cpuMicrosecondsOf(pid);
-  const mainBefore = mainThreadMicrosecondsOf(pid);
-  const result = await autocannon({
-    url: server.origin,
-    connections: CONNECTIONS,
-    duration,
-    workers: 2,
-    requests,
-  });
-  const total = result.requests.total;
-  return {
-    rps: result.requests.average,
-    p99: result.latency.p99,
-    failures: result.errors + result.non2xx,
-    cpuMicroseconds: (cpuMicrosecondsOf(pid) - cpuBefore) / Math.max(1, total),
-    mainMicroseconds: (mainThreadMicrosecondsOf(pid) - mainBefore) / Math.max(1, total),
-    total,
-  };
 }
 
 /** A counted round, after a short one so the JIT and the memoised answers are warm. */

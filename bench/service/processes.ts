@@ -11,6 +11,7 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import autocannon from "autocannon";
 import { nodeOptions, startedNode } from "../../scripts/node_command";
 import { APP_ID, APP_SECRET } from "./cases";
 
@@ -136,4 +137,46 @@ export function stop(running: Running): Promise<void> {
     running.child.once("exit", () => resolve());
     running.child.kill("SIGTERM");
   });
+}
+
+/** The connections every round of the service benchmarks keeps open. */
+export const CONNECTIONS = 50;
+
+export interface Measured {
+  rps: number;
+  p99: number;
+  failures: number;
+  /** The server's CPU time (user and system, all threads) per request answered in the round, in µs. */
+  cpuMicroseconds: number;
+  /** The same, of its main thread alone. */
+  mainMicroseconds: number;
+  /** Requests answered in the round. */
+  total: number;
+}
+
+/** One round of load on a running server, with the CPU time it took the server per request. */
+export async function load(
+  server: Running,
+  requests: { path: string }[],
+  duration: number,
+): Promise<Measured> {
+  const pid = server.child.pid ?? 0;
+  const cpuBefore = cpuMicrosecondsOf(pid);
+  const mainBefore = mainThreadMicrosecondsOf(pid);
+  const result = await autocannon({
+    url: server.origin,
+    connections: CONNECTIONS,
+    duration,
+    workers: 2,
+    requests,
+  });
+  const total = result.requests.total;
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    failures: result.errors + result.non2xx,
+    cpuMicroseconds: (cpuMicrosecondsOf(pid) - cpuBefore) / Math.max(1, total),
+    mainMicroseconds: (mainThreadMicrosecondsOf(pid) - mainBefore) / Math.max(1, total),
+    total,
+  };
 }

@@ -5,10 +5,11 @@
 //                                                           0 is Node's default; BENCH_SECONDS, BENCH_ROUNDS)
 import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
-import autocannon from "autocannon";
 import { CASES } from "./cases";
 import {
-  mainThreadMicrosecondsOf,
+  CONNECTIONS,
+  load,
+  type Measured,
   median,
   memoryOf,
   serviceEnv,
@@ -20,15 +21,11 @@ import {
 const serviceDir = fileURLToPath(new URL("../../service/", import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 6);
-const CONNECTIONS = 50;
 const CASE = process.env.BENCH_CASE ?? "ip/self";
 const SIZES = (process.env.BENCH_SIZES ?? "0,16,8,4").split(",").map(Number);
 const SEMI_SPACE = /^--max-semi-space-size=/;
 
-interface Round {
-  mainMicroseconds: number;
-  rps: number;
-  p99: number;
+interface Round extends Measured {
   rssMb: number;
 }
 
@@ -41,24 +38,10 @@ function commandWith(megabytes: number): string[] {
 async function round(megabytes: number, requests: { path: string }[]): Promise<Round> {
   const server = await startProcess(commandWith(megabytes), serviceEnv(), serviceDir);
   try {
-    const pid = server.child.pid ?? 0;
-    await autocannon({ url: server.origin, connections: CONNECTIONS, duration: 1, workers: 2, requests });
-    const before = mainThreadMicrosecondsOf(pid);
-    const result = await autocannon({
-      url: server.origin,
-      connections: CONNECTIONS,
-      duration: SECONDS,
-      workers: 2,
-      requests,
-    });
-    if (result.errors + result.non2xx > 0)
-      throw new Error(`${result.errors + result.non2xx} requests failed`);
-    return {
-      mainMicroseconds: (mainThreadMicrosecondsOf(pid) - before) / Math.max(1, result.requests.total),
-      rps: result.requests.average,
-      p99: result.latency.p99,
-      rssMb: memoryOf(pid).rssMb,
-    };
+    await load(server, requests, 1);
+    const measured = await load(server, requests, SECONDS);
+    if (measured.failures > 0) throw new Error(`${measured.failures} requests failed`);
+    return { ...measured, rssMb: memoryOf(server.child.pid ?? 0).rssMb };
   } finally {
     await stop(server);
   }

@@ -1,7 +1,7 @@
 // Throughput and p99 latency of every endpoint of the tool service against a bare Fastify JSON route, in
 // one run on loopback, at the shipped log level and at warn, with start-up time and resident memory after a
 // million requests, and what compressing the longer answers costs and saves.
-//   node --import tsx bench/service/main.ts     (BENCH_SECONDS=8 for longer rounds, BENCH_ROUNDS=9 for more)
+//   node --import tsx bench/service/main.ts     (BENCH_SECONDS=6 for longer rounds, BENCH_ROUNDS=15 for more)
 import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { loadavg } from "node:os";
@@ -24,8 +24,11 @@ import {
 
 const serviceDir = fileURLToPath(new URL("../../service/", import.meta.url));
 const bareServer = fileURLToPath(new URL("./bare.ts", import.meta.url));
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+// Nine short rounds rather than five long ones, in about the same time: on a shared machine one round of the
+// very same server moves by a fifth against the next whatever its length, so only the number of rounds
+// narrows the median.
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const MILLION = 1_000_000;
 const LEVELS = ["info", "warn"] as const;
 type Level = (typeof LEVELS)[number];

@@ -2,7 +2,6 @@
 // one run on loopback, at the shipped log level and at warn, with start-up time and resident memory after a
 // million requests, and what compressing the longer answers costs and saves.
 //   node --import tsx bench/service/main.ts     (BENCH_SECONDS=6 for longer rounds, BENCH_ROUNDS=15 for more)
-import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { loadavg } from "node:os";
 import { join } from "node:path";
@@ -10,19 +9,20 @@ import { fileURLToPath } from "node:url";
 import { BARE_REQUESTS, CASES, type Case, query } from "./cases";
 import { compressionVerdict, encodedSizes, SLOW_LINK_BITS_PER_SECOND } from "./compression";
 import {
+  buildService,
   CONNECTIONS,
   load,
   type Measured,
   median,
   memoryOf,
   type Running,
+  SERVICE_DIR,
   serviceEnv,
   shippedService,
   startProcess,
   stop,
 } from "./processes";
 
-const serviceDir = fileURLToPath(new URL("../../service/", import.meta.url));
 const bareServer = fileURLToPath(new URL("./bare.ts", import.meta.url));
 // Nine short rounds rather than five long ones, in about the same time: on a shared machine one round of the
 // very same server moves by a fifth against the next whatever its length, so only the number of rounds
@@ -50,7 +50,7 @@ async function measure(service: Service, entry: Case): Promise<Measured> {
 
 function startService(level: Level): Promise<Running> {
   // The shipped default is info; warn shows what the access log costs.
-  return startProcess(shippedService(serviceDir), serviceEnv({ LOG_LEVEL: level }), serviceDir);
+  return startProcess(shippedService(), serviceEnv({ LOG_LEVEL: level }), SERVICE_DIR);
 }
 
 const cell = (value: number | string, width = 9, digits = 0) =>
@@ -67,7 +67,7 @@ interface Row {
 
 /** Real Chinese prose of `characters` characters, from the jokes the service holds. */
 function prose(characters: number): string {
-  const jokes: { content: string }[] = JSON.parse(readFileSync(join(serviceDir, "data/jokes.json"), "utf8"));
+  const jokes: { content: string }[] = JSON.parse(readFileSync(join(SERVICE_DIR, "data/jokes.json"), "utf8"));
   return jokes
     .map((joke) => joke.content)
     .join("")
@@ -153,7 +153,7 @@ function printTable(title: string, rows: Row[]): boolean {
 async function startRound(): Promise<{ services: Service[]; bare: Running }> {
   const services: Service[] = [];
   for (const level of LEVELS) services.push({ level, running: await startService(level), served: 0 });
-  const bare = await startProcess(["--import", "tsx", bareServer], process.env, serviceDir);
+  const bare = await startProcess(["--import", "tsx", bareServer], process.env, SERVICE_DIR);
   await load(bare, BARE_REQUESTS, 1);
   return { services, bare };
 }
@@ -163,7 +163,7 @@ const stopAll = (services: Service[], bare: Running | undefined) =>
 
 async function main(): Promise<void> {
   // The service as `npm start` runs it: its bundle, built just before, with no TypeScript loader.
-  execFileSync("npm", ["run", "build", "--silent"], { cwd: serviceDir, stdio: "inherit" });
+  buildService();
   const loadAtStart = loadavg()[0];
   let services: Service[] = [];
   let bare: Running | undefined;

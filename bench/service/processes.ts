@@ -1,5 +1,5 @@
 // Starting the servers the service benchmark measures, and reading what they hold.
-import { type ChildProcess, spawn } from "node:child_process";
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import {
   closeSync,
   createReadStream,
@@ -11,6 +11,7 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import { nodeOptions, startedNode } from "../../scripts/node_command";
 import { APP_ID, APP_SECRET } from "./cases";
@@ -60,12 +61,20 @@ async function countLines(file: string): Promise<number> {
   return lines;
 }
 
+/** The service's folder: its bundle is built and started there. */
+export const SERVICE_DIR = fileURLToPath(new URL("../../service/", import.meta.url));
+
+/** Builds the service's bundle, so a benchmark measures the sources as they stand. */
+export function buildService(): void {
+  execFileSync("npm", ["run", "build", "--silent"], { cwd: SERVICE_DIR, stdio: "inherit" });
+}
+
 /**
- * The arguments that start the service's bundle as shipped, from the folder `service`: the Node options of
+ * The arguments that start the service's bundle as shipped, from `SERVICE_DIR`: the Node options of
  * `npm start` (the image has the same), then the bundle.
  */
-export function shippedService(serviceDir: string): string[] {
-  const { scripts } = JSON.parse(readFileSync(join(serviceDir, "package.json"), "utf8"));
+export function shippedService(): string[] {
+  const { scripts } = JSON.parse(readFileSync(join(SERVICE_DIR, "package.json"), "utf8"));
   return [...nodeOptions(startedNode(scripts.start)), "dist/main.js"];
 }
 

@@ -2,16 +2,14 @@
 // mixed, and sums the profile's own time per package and per function, in µs per request; the bare
 // Fastify route is profiled the same way for scale.
 //   node --import tsx bench/service/profile.ts     (LOG_LEVEL=warn to profile without the access log)
-import { execFileSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import { BARE_REQUESTS, CASES } from "./cases";
-import { serviceEnv, shippedService, startProcess, stop } from "./processes";
+import { buildService, SERVICE_DIR, serviceEnv, shippedService, startProcess, stop } from "./processes";
 
-const serviceDir = fileURLToPath(new URL("../../service/", import.meta.url));
 const bareServer = fileURLToPath(new URL("./bare.ts", import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const LEVEL = process.env.LOG_LEVEL ?? "info";
@@ -71,7 +69,11 @@ async function profile(
   requests: { path: string }[],
 ): Promise<Profiled> {
   const profileDir = mkdtempSync(join(tmpdir(), "service-profile-"));
-  const server = await startProcess(["--cpu-prof", `--cpu-prof-dir=${profileDir}`, ...args], env, serviceDir);
+  const server = await startProcess(
+    ["--cpu-prof", `--cpu-prof-dir=${profileDir}`, ...args],
+    env,
+    SERVICE_DIR,
+  );
   const warm = await autocannon({ url: server.origin, connections: 50, duration: 2, workers: 2, requests });
   const result = await autocannon({
     url: server.origin,
@@ -97,9 +99,9 @@ async function profile(
 const total = (times: Map<ProfileNode, number>) => [...times.values()].reduce((sum, time) => sum + time, 0);
 
 async function main(): Promise<void> {
-  execFileSync("npm", ["run", "build", "--silent"], { cwd: serviceDir, stdio: "inherit" });
+  buildService();
   const service = await profile(
-    shippedService(serviceDir),
+    shippedService(),
     serviceEnv({ LOG_LEVEL: LEVEL }),
     CASES.flatMap((entry) => entry.requests),
   );

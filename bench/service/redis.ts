@@ -1,16 +1,22 @@
 // What counting in Redis costs a request: the service with its counts in memory, in a real redis-server on
 // loopback, and with its Redis away (counting locally), loaded in turns in one run.
 //   node --import tsx bench/service/redis.ts     (BENCH_SECONDS and BENCH_ROUNDS as for main.ts)
-import { execFileSync } from "node:child_process";
 import { loadavg } from "node:os";
-import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import { freePort } from "../../service/src/test/processes";
 import { hasRedisServer, REDIS_SERVER, startRedisServer } from "../../service/src/test/redis_server";
 import { CASES } from "./cases";
-import { median, type Running, serviceEnv, shippedService, startProcess, stop } from "./processes";
+import {
+  buildService,
+  median,
+  type Running,
+  SERVICE_DIR,
+  serviceEnv,
+  shippedService,
+  startProcess,
+  stop,
+} from "./processes";
 
-const serviceDir = fileURLToPath(new URL("../../service/", import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CONNECTIONS = 50;
@@ -24,7 +30,7 @@ interface Variant {
 }
 
 function startService(redisUrl: string | undefined): Promise<Running> {
-  return startProcess(shippedService(serviceDir), serviceEnv({ REDIS_URL: redisUrl ?? "" }), serviceDir);
+  return startProcess(shippedService(), serviceEnv({ REDIS_URL: redisUrl ?? "" }), SERVICE_DIR);
 }
 
 async function load(origin: string, duration: number) {
@@ -43,7 +49,7 @@ const cell = (value: number | string, width = 10, digits = 0) =>
 
 async function main(): Promise<void> {
   if (!hasRedisServer) throw new Error(`${REDIS_SERVER} is not installed (apt-get install redis-server)`);
-  execFileSync("npm", ["run", "build", "--silent"], { cwd: serviceDir, stdio: "inherit" });
+  buildService();
   const redis = await startRedisServer();
   // A port nothing listens on: the service starts without its Redis and counts locally, asking now and then.
   const away = `redis://127.0.0.1:${await freePort()}`;

@@ -3,22 +3,21 @@
 // one endpoint, and the main thread's CPU time per request, throughput, p99 and resident memory of each.
 //   node --import tsx bench/service/young_generation.ts   (BENCH_CASE=jokes/list, BENCH_SIZES=0,16,8,4;
 //                                                           0 is Node's default; BENCH_SECONDS, BENCH_ROUNDS)
-import { execFileSync } from "node:child_process";
-import { fileURLToPath } from "node:url";
 import { CASES } from "./cases";
 import {
+  buildService,
   CONNECTIONS,
   load,
   type Measured,
   median,
   memoryOf,
+  SERVICE_DIR,
   serviceEnv,
   shippedService,
   startProcess,
   stop,
 } from "./processes";
 
-const serviceDir = fileURLToPath(new URL("../../service/", import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 6);
 const CASE = process.env.BENCH_CASE ?? "ip/self";
@@ -31,12 +30,12 @@ interface Round extends Measured {
 
 /** The shipped command with the young generation's half set to `megabytes` (0: Node's own default). */
 function commandWith(megabytes: number): string[] {
-  const shipped = shippedService(serviceDir).filter((arg) => !SEMI_SPACE.test(arg));
+  const shipped = shippedService().filter((arg) => !SEMI_SPACE.test(arg));
   return megabytes === 0 ? shipped : [`--max-semi-space-size=${megabytes}`, ...shipped];
 }
 
 async function round(megabytes: number, requests: { path: string }[]): Promise<Round> {
-  const server = await startProcess(commandWith(megabytes), serviceEnv(), serviceDir);
+  const server = await startProcess(commandWith(megabytes), serviceEnv(), SERVICE_DIR);
   try {
     await load(server, requests, 1);
     const measured = await load(server, requests, SECONDS);
@@ -50,7 +49,7 @@ async function round(megabytes: number, requests: { path: string }[]): Promise<R
 async function main(): Promise<void> {
   const requests = CASES.find((entry) => entry.name === CASE)?.requests;
   if (!requests) throw new Error(`no case ${CASE}: ${CASES.map((entry) => entry.name).join(", ")}`);
-  execFileSync("npm", ["run", "build", "--silent"], { cwd: serviceDir, stdio: "inherit" });
+  buildService();
   const rounds = new Map<number, Round[]>(SIZES.map((size) => [size, []]));
   // Sizes in turns, each round in a fresh process: the machine's drift and the draw of a process tilt none.
   for (let turn = 0; turn < ROUNDS; turn++)

@@ -6,9 +6,8 @@ import { mkdtempSync, readdirSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import autocannon from "autocannon";
 import { BARE_REQUESTS, CASES } from "./cases";
-import { buildService, SERVICE_DIR, serviceEnv, shippedService, startProcess, stop } from "./processes";
+import { buildService, load, SERVICE_DIR, serviceEnv, shippedService, startProcess, stop } from "./processes";
 
 const bareServer = fileURLToPath(new URL("./bare.ts", import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -74,14 +73,8 @@ async function profile(
     env,
     SERVICE_DIR,
   );
-  const warm = await autocannon({ url: server.origin, connections: 50, duration: 2, workers: 2, requests });
-  const result = await autocannon({
-    url: server.origin,
-    connections: 50,
-    duration: SECONDS,
-    workers: 2,
-    requests,
-  });
+  const warm = await load(server, requests, 2);
+  const result = await load(server, requests, SECONDS);
   await stop(server);
   // One profile per thread (CPU.<date>.<time>.<pid>.<thread>.<n>.cpuprofile): the main thread's is 0; the
   // log's writer thread has its own.
@@ -91,8 +84,8 @@ async function profile(
   const busy = [...ownTimes(parsed)].filter(([node]) => node.callFrame.functionName !== "(idle)");
   return {
     times: new Map(busy),
-    requestsPerSecond: result.requests.average,
-    requests: result.requests.total + warm.requests.total,
+    requestsPerSecond: result.rps,
+    requests: result.total + warm.total,
   };
 }
 

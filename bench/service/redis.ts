@@ -2,12 +2,14 @@
 // loopback, and with its Redis away (counting locally), loaded in turns in one run.
 //   node --import tsx bench/service/redis.ts     (BENCH_SECONDS and BENCH_ROUNDS as for main.ts)
 import { loadavg } from "node:os";
-import autocannon from "autocannon";
 import { freePort } from "../../service/src/test/processes";
 import { hasRedisServer, REDIS_SERVER, startRedisServer } from "../../service/src/test/redis_server";
 import { CASES } from "./cases";
 import {
   buildService,
+  CONNECTIONS,
+  load,
+  type Measured,
   median,
   type Running,
   SERVICE_DIR,
@@ -19,29 +21,17 @@ import {
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-const CONNECTIONS = 50;
 // The cheapest answers, so that what the count costs shows most.
 const REQUESTS = CASES.find((entry) => entry.name === "jokes/list")?.requests ?? [];
 
 interface Variant {
   name: string;
   running: Running;
-  rounds: { rps: number; p99: number; failures: number }[];
+  rounds: Measured[];
 }
 
 function startService(redisUrl: string | undefined): Promise<Running> {
   return startProcess(shippedService(), serviceEnv({ REDIS_URL: redisUrl ?? "" }), SERVICE_DIR);
-}
-
-async function load(origin: string, duration: number) {
-  const result = await autocannon({
-    url: origin,
-    connections: CONNECTIONS,
-    duration,
-    workers: 2,
-    requests: REQUESTS,
-  });
-  return { rps: result.requests.average, p99: result.latency.p99, failures: result.errors + result.non2xx };
 }
 
 const cell = (value: number | string, width = 10, digits = 0) =>
@@ -60,13 +50,13 @@ async function main(): Promise<void> {
   ];
   const loadAtStart = loadavg()[0];
   try {
-    for (const variant of variants) await load(variant.running.origin, 1);
+    for (const variant of variants) await load(variant.running, REQUESTS, 1);
     // In turns, each round starting with the next variant, so neither a machine that gets busier or quieter
     // nor the place in the turn tilts one of them.
     for (let round = 0; round < ROUNDS; round++) {
       for (let turn = 0; turn < variants.length; turn++) {
         const variant = variants[(round + turn) % variants.length];
-        variant.rounds.push(await load(variant.running.origin, SECONDS));
+        variant.rounds.push(await load(variant.running, REQUESTS, SECONDS));
       }
     }
   } finally {

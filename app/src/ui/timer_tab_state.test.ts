@@ -96,6 +96,18 @@ describe("transitions", () => {
     ],
     ["a start while timing does nothing", startTapped(running(idleUp)), { showStart: false }, []],
     ["a stop while idle does nothing", stopTapped(idleUp), { showStart: true }, []],
+    [
+      "a pause tap on an idle face does nothing",
+      pauseTapped(idleUp, { minutes: "00", seconds: "00" }),
+      idleUp,
+      [],
+    ],
+    [
+      "a pause right after a fresh start stops the timer rather than running it on",
+      pauseTapped(startTapped(idleUp).state, { minutes: "00", seconds: "00" }),
+      { showStart: false, isRunning: false, minutes: 0, seconds: 0 },
+      ["stop"],
+    ],
   ])("%s", (_case, step, expected, actions) => {
     expect(step.state).toMatchObject(expected);
     expect(step.actions.map((action) => action.kind)).toEqual(actions);
@@ -116,6 +128,7 @@ describe("transitions", () => {
   it.each([
     ["no row", undefined],
     ["a row outside the wheel", 120],
+    ["a row before the first", -1],
     ["a fraction", 2.5],
   ])("leaves the face idle on a confirm with %s", (_case, row) => {
     const step = pickerConfirmed(idleDown, row);

@@ -3,11 +3,18 @@ import { AppNavigator } from "./platform/navigator";
 import { registerServiceWorker } from "./platform/register_service_worker";
 import { onGenerateRoute, preloadToolPages } from "./routes/routes";
 import { BottomNavigationWidget } from "./ui/main_widget";
+import { Toast } from "./utils/Toast";
 import "./styles.css";
 
-/** The root: the title, the light theme and the one navigator with the shell as its home. */
+/** The root: the title, the light theme and the one navigator with the shell as its home, the toast over all. */
 export function MyApp() {
-  return <AppNavigator root={() => <BottomNavigationWidget />} onGenerateRoute={onGenerateRoute} />;
+  return (
+    <AppNavigator
+      root={() => <BottomNavigationWidget />}
+      onGenerateRoute={onGenerateRoute}
+      overlay={<Toast.View />}
+    />
+  );
 }
 
 export function main(): void {

@@ -1,4 +1,6 @@
+import { useCallback } from "react";
 import { decodeEntity, type JsonTypeName, type JsonTypes } from "../generated/json/base/json_convert_content";
+import { useMounted } from "../platform/use_mounted";
 
 /** The two things a caller of a request can be told. */
 export interface CallBackHandlers {
@@ -35,4 +37,18 @@ export function entityCallBack<N extends JsonTypeName>(
       if (alive()) onEntity(decodeEntity(name, text));
     },
   });
+}
+
+/**
+ * For a page: `entityCallBack` bound to the page's life, so an answer that comes after the page has gone
+ * is not read.
+ *
+ * @example const callBack = usePageCallBack(); NetManager.instance.getIpString(callBack("IpEntity", setOwn))
+ */
+export function usePageCallBack(): <N extends JsonTypeName>(
+  name: N,
+  onEntity: (entity: JsonTypes[N] | undefined) => void,
+) => CallBack {
+  const mounted = useMounted();
+  return useCallback((name, onEntity) => entityCallBack(name, () => mounted.current, onEntity), [mounted]);
 }

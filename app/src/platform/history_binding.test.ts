@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { bindHistory } from "./history_binding";
-import { NavigatorState } from "./navigator_state";
+import { createNavigator } from "./navigator_state";
 
 /** A browser history in memory: entries with a cursor, and popstate fired on `go`. */
 function fakeBrowser() {
@@ -34,10 +34,10 @@ function fakeBrowser() {
 describe("bindHistory", () => {
   it("adds one history entry per route and pops a route on the browser's back", () => {
     const browser = fakeBrowser();
-    const nav = new NavigatorState(() => "root");
+    const nav = createNavigator(() => "root");
     bindHistory(nav, browser.history, browser.target);
     nav.push(() => "a");
-    nav.showDialog(() => "d", { barrierDismissible: true });
+    nav.openPopup(() => "d", { kind: "dialog", barrierDismissible: true });
     expect(browser.position()).toBe(2);
 
     browser.history.go(-1);
@@ -48,7 +48,7 @@ describe("bindHistory", () => {
 
   it("takes the history back when the app pops, without popping twice", () => {
     const browser = fakeBrowser();
-    const nav = new NavigatorState(() => "root");
+    const nav = createNavigator(() => "root");
     bindHistory(nav, browser.history, browser.target);
     nav.push(() => "a");
     nav.push(() => "b");
@@ -63,7 +63,7 @@ describe("bindHistory", () => {
 
   it("undoes a forward step, which cannot bring a closed page back", () => {
     const browser = fakeBrowser();
-    const nav = new NavigatorState(() => "root");
+    const nav = createNavigator(() => "root");
     bindHistory(nav, browser.history, browser.target);
     nav.push(() => "a");
     browser.history.go(-1);

@@ -1,4 +1,4 @@
-import type { NavigatorState } from "./navigator_state";
+import type { Navigator } from "./navigator_state";
 
 interface HistoryLike {
   readonly state: unknown;
@@ -22,7 +22,7 @@ const depthOf = (state: unknown): number => {
  * in the app (a back arrow, a dialog closing) takes the history back with it. A forward step cannot bring
  * a closed page back, so it is undone at once.
  */
-export function bindHistory(navigator: NavigatorState, history: HistoryLike, target: PopTarget): () => void {
+export function bindHistory(navigator: Navigator, history: HistoryLike, target: PopTarget): () => void {
   let depth = 0;
   let pendingPops = 0;
   history.replaceState({ navDepth: 0 }, "");

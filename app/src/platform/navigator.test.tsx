@@ -18,7 +18,7 @@ describe("a bottom sheet", () => {
   it("is a route over the page: back closes it like any other route", () => {
     const app = renderInApp(<button type="button">start</button>);
     act(() => {
-      app.navigator.showModalBottomSheet(() => <p>minutes</p>);
+      app.navigator.openPopup(() => <p>minutes</p>, { kind: "sheet" });
     });
     expect(app.navigator.depth).toBe(1);
     expect(screen.getByText("minutes").closest(".route-popup-body")).not.toBeNull();
@@ -34,7 +34,7 @@ describe("a bottom sheet", () => {
   it("closes on a tap on the barrier beside it", () => {
     const app = renderInApp(<p>page</p>);
     act(() => {
-      app.navigator.showModalBottomSheet(() => <p>minutes</p>);
+      app.navigator.openPopup(() => <p>minutes</p>, { kind: "sheet" });
     });
     fireEvent.click(barrierOf("minutes"));
     expect(app.navigator.depth).toBe(0);
@@ -52,8 +52,8 @@ describe("a popup that closes", () => {
       act(() => {
         app.navigator.push(() => <p>tool</p>);
         const content = () => <button type="button">agree</button>;
-        if (kind === "dialog") app.navigator.showDialog(content, { barrierDismissible: true });
-        else app.navigator.showModalBottomSheet(content);
+        if (kind === "dialog") app.navigator.openPopup(content, { kind: "dialog", barrierDismissible: true });
+        else app.navigator.openPopup(content, { kind: "sheet" });
       });
       act(() => {
         app.navigator.pop();

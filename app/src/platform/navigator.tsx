@@ -1,9 +1,8 @@
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from "react";
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from "react";
 import { bindHistory } from "./history_binding";
 import { LoadBoundary } from "./load_boundary";
 import { exitApp, onHardwareBack } from "./native";
-import { NavigatorState, type RouteEntry, type RouteGenerator } from "./navigator_state";
-import { OverlayHost, OverlayState } from "./overlay";
+import { createNavigator, type Navigator, type RouteEntry, type RouteGenerator } from "./navigator_state";
 import {
   closedPopups,
   type LeavingPopup,
@@ -11,25 +10,16 @@ import {
   type RouteLayerEntry,
   routeLayers,
 } from "./route_layers";
+import { SnackBarHost } from "./snack_bar";
 import { useStore } from "./store";
 
-/** What a page or dialog may reach around it: the navigator, the overlay and the screen's size. */
-export interface BuildContext {
-  readonly navigator: NavigatorState;
-  readonly overlay: OverlayState;
-  readonly screen: { readonly width: number; readonly height: number };
-}
+const NavigatorValue = createContext<Navigator | null>(null);
 
-const BuildContextValue = createContext<BuildContext | null>(null);
-
-export function useBuildContext(): BuildContext {
-  const context = useContext(BuildContextValue);
-  if (!context) throw new Error("useBuildContext needs an AppNavigator above it");
-  return context;
-}
-
-export function useNavigator(): NavigatorState {
-  return useBuildContext().navigator;
+/** The app's one navigator, for the page or popup that calls it. */
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorValue);
+  if (!navigator) throw new Error("useNavigator needs an AppNavigator above it");
+  return navigator;
 }
 
 export interface RouteInfo {
@@ -50,14 +40,16 @@ export function useRoute(): RouteInfo {
 export interface AppNavigatorProps {
   root: () => ReactNode;
   onGenerateRoute?: RouteGenerator;
-  /** Tests give their own state; the app makes one. */
-  navigator?: NavigatorState;
+  /** Tests give their own navigator; the app makes one. */
+  navigator?: Navigator;
+  /** What the app shows above every route besides the message bar: its toast. */
+  overlay?: ReactNode;
   /** Off in component tests, which have no browser history to keep in step. */
   bindBrowserHistory?: boolean;
 }
 
 /**
- * The one navigator of the app with its overlay. Every route stays mounted while covered; covered routes
+ * The one navigator of the app with the overlay host above its routes. Every route stays mounted while covered; covered routes
  * are inert and hidden from assistive technology, and a page covered by another page is hidden once the
  * new page has slid in.
  */
@@ -66,22 +58,9 @@ export function AppNavigator({
   onGenerateRoute,
   navigator,
   bindBrowserHistory = true,
+  overlay,
 }: AppNavigatorProps) {
-  const [state] = useState(() => navigator ?? new NavigatorState(root, onGenerateRoute));
-  const [overlay] = useState(() => new OverlayState());
-  const frame = useRef<HTMLDivElement>(null);
-  const [context] = useState<BuildContext>(() => ({
-    navigator: state,
-    overlay,
-    screen: {
-      get width() {
-        return frame.current?.clientWidth || globalThis.innerWidth || 0;
-      },
-      get height() {
-        return frame.current?.clientHeight || globalThis.innerHeight || 0;
-      },
-    },
-  }));
+  const [state] = useState(() => navigator ?? createNavigator(root, onGenerateRoute));
   const routes = useStore(state);
 
   useEffect(() => {
@@ -101,8 +80,8 @@ export function AppNavigator({
   const layers = useRouteLayers(routes);
   const current = routes[routes.length - 1];
   return (
-    <BuildContextValue.Provider value={context}>
-      <div className="app-frame" ref={frame}>
+    <NavigatorValue.Provider value={state}>
+      <div className="app-frame">
         {layers.map(({ entry, leaving }, index) => (
           <RouteLayer
             key={entry.key}
@@ -116,9 +95,12 @@ export function AppNavigator({
             }}
           />
         ))}
-        <OverlayHost overlay={overlay} />
+        <div className="overlay-host">
+          <SnackBarHost />
+          {overlay}
+        </div>
       </div>
-    </BuildContextValue.Provider>
+    </NavigatorValue.Provider>
   );
 }
 
@@ -205,7 +187,7 @@ function LoadFailed({ isPage, showBack, retry }: { isPage: boolean; showBack: bo
   return (
     <div className={isPage ? "route-failed" : "popup-failed"} role="alert">
       {showBack && (
-        <button type="button" className="app-bar-back" aria-label="返回" onClick={() => navigator.pop()}>
+        <button type="button" className="page-frame-back" aria-label="返回" onClick={() => navigator.pop()}>
           ←
         </button>
       )}

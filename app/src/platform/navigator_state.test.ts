@@ -1,16 +1,16 @@
 import { describe, expect, it, vi } from "vitest";
-import { NavigatorState } from "./navigator_state";
+import { createNavigator } from "./navigator_state";
 
 const page = (name: string) => () => name;
 
-describe("NavigatorState", () => {
+describe("Navigator", () => {
   it("keeps the root and stacks pages and dialogs above it", () => {
-    const nav = new NavigatorState(page("root"));
+    const nav = createNavigator(page("root"));
     expect(nav.canPop()).toBe(false);
     expect(nav.pop()).toBe(false);
 
     nav.push(page("a"));
-    const dialog = nav.showDialog(page("d"), { barrierDismissible: false });
+    const dialog = nav.openPopup(page("d"), { kind: "dialog", barrierDismissible: false });
     expect(nav.routes.map((r) => r.kind)).toEqual(["page", "page", "dialog"]);
     expect(nav.top).toBe(dialog);
     expect(nav.depth).toBe(2);
@@ -22,7 +22,7 @@ describe("NavigatorState", () => {
   });
 
   it("pushes a named route only when the generator knows the name", () => {
-    const nav = new NavigatorState(page("root"), ({ name }) =>
+    const nav = createNavigator(page("root"), ({ name }) =>
       name === "/ip" ? { settings: { name }, build: page("ip") } : undefined,
     );
     expect(nav.pushNamed("/IP")).toBe(false);
@@ -35,8 +35,8 @@ describe("NavigatorState", () => {
   });
 
   it("removes a route with everything above it, and only once", () => {
-    const nav = new NavigatorState(page("root"));
-    const dialog = nav.showDialog(page("d"), { barrierDismissible: false });
+    const nav = createNavigator(page("root"));
+    const dialog = nav.openPopup(page("d"), { kind: "dialog", barrierDismissible: false });
     nav.push(page("agreement"));
     const listener = vi.fn();
     nav.subscribe(listener);

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Store } from "./store";
+import { createStore } from "./store";
 
 /** A page fills the screen; a dialog and a bottom sheet are popups over a dimmed barrier. */
 export type RouteKind = "page" | "dialog" | "sheet";
@@ -27,77 +27,80 @@ export interface PageRoute {
 /** Turns route settings into a page route, or nothing for a name it does not know. */
 export type RouteGenerator = (settings: RouteSettings) => PageRoute | undefined;
 
+export interface PopupOptions {
+  kind: "dialog" | "sheet";
+  /** Whether a tap on the dimmed barrier closes the popup; a sheet's does unless told otherwise. */
+  barrierDismissible?: boolean;
+}
+
 /**
- * One stack of page and dialog routes over a root that cannot be popped; its snapshot is the stack. It
- * decides only what is on the stack; the view layer renders every entry and the history binding keeps the
- * browser's back in step.
+ * One stack of page and popup routes over a root that cannot be popped. It decides only what is on the
+ * stack; the navigator component renders every entry and the history binding keeps the browser's back in
+ * step.
  */
-export class NavigatorState extends Store<readonly RouteEntry[]> {
-  private nextKey = 1;
-
-  constructor(
-    root: () => ReactNode,
-    private readonly generate: RouteGenerator = () => undefined,
-  ) {
-    super([{ key: 0, kind: "page", build: root, barrierDismissible: false }]);
-  }
-
-  get routes(): readonly RouteEntry[] {
-    return this.getSnapshot();
-  }
-
+export interface Navigator {
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly getSnapshot: () => readonly RouteEntry[];
+  readonly routes: readonly RouteEntry[];
   /** Number of routes above the root. */
-  get depth(): number {
-    return this.routes.length - 1;
-  }
-
-  get top(): RouteEntry {
-    return this.routes[this.routes.length - 1];
-  }
-
-  canPop(): boolean {
-    return this.routes.length > 1;
-  }
-
-  push(build: () => ReactNode, name?: string): RouteEntry {
-    return this.add({ kind: "page", build, barrierDismissible: false, name });
-  }
-
+  readonly depth: number;
+  readonly top: RouteEntry;
+  canPop(): boolean;
+  push(build: () => ReactNode, name?: string): RouteEntry;
   /** Pushes the page the generator makes for `name`; an unknown name pushes nothing and answers false. */
-  pushNamed(name: string): boolean {
-    const route = this.generate({ name });
-    if (!route) return false;
-    this.push(route.build, name);
-    return true;
-  }
-
-  showDialog(build: () => ReactNode, options: { barrierDismissible: boolean }): RouteEntry {
-    return this.add({ kind: "dialog", build, barrierDismissible: options.barrierDismissible });
-  }
-
-  /** A sheet from the bottom edge over a dimmed barrier; a tap on the barrier closes it, as back does. */
-  showModalBottomSheet(build: () => ReactNode): RouteEntry {
-    return this.add({ kind: "sheet", build, barrierDismissible: true });
-  }
-
+  pushNamed(name: string): boolean;
+  /** A dialog, or a sheet from the bottom edge, over a dimmed barrier; back closes it as it closes a page. */
+  openPopup(build: () => ReactNode, options: PopupOptions): RouteEntry;
   /** Closes the top route; the root stays, and popping it answers false. */
-  pop(): boolean {
-    if (!this.canPop()) return false;
-    this.setState(this.routes.slice(0, -1));
-    return true;
-  }
-
+  pop(): boolean;
   /** Closes `entry` and everything above it, if it is still on the stack. */
-  remove(entry: RouteEntry): boolean {
-    const at = this.routes.indexOf(entry);
-    if (at <= 0) return false;
-    this.setState(this.routes.slice(0, at));
-    return true;
-  }
+  remove(entry: RouteEntry): boolean;
+}
 
-  private add(fields: Omit<RouteEntry, "key">): RouteEntry {
-    const entry: RouteEntry = { ...fields, key: this.nextKey++ };
-    this.setState([...this.routes, entry]);
+export function createNavigator(
+  root: () => ReactNode,
+  generate: RouteGenerator = () => undefined,
+): Navigator {
+  const store = createStore<readonly RouteEntry[]>([
+    { key: 0, kind: "page", build: root, barrierDismissible: false },
+  ]);
+  let nextKey = 1;
+  const routes = store.getSnapshot;
+  const add = (fields: Omit<RouteEntry, "key">): RouteEntry => {
+    const entry: RouteEntry = { ...fields, key: nextKey++ };
+    store.setState([...routes(), entry]);
     return entry;
-  }
+  };
+  const remove = (entry: RouteEntry) => {
+    const at = routes().indexOf(entry);
+    if (at <= 0) return false;
+    store.setState(routes().slice(0, at));
+    return true;
+  };
+  const push = (build: () => ReactNode, name?: string) =>
+    add({ kind: "page", build, barrierDismissible: false, name });
+  return {
+    subscribe: store.subscribe,
+    getSnapshot: store.getSnapshot,
+    get routes() {
+      return routes();
+    },
+    get depth() {
+      return routes().length - 1;
+    },
+    get top() {
+      return routes()[routes().length - 1];
+    },
+    canPop: () => routes().length > 1,
+    push,
+    pushNamed: (name) => {
+      const route = generate({ name });
+      if (route) push(route.build, name);
+      return route !== undefined;
+    },
+    openPopup: (build, { kind, barrierDismissible = kind === "sheet" }) =>
+      add({ kind, build, barrierDismissible }),
+    pop: () => remove(routes()[routes().length - 1]),
+    remove,
+  };
 }

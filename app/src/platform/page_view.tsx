@@ -1,20 +1,18 @@
 import { type ReactNode, useState } from "react";
-import type { PageController } from "./page_controller";
-import { useStore } from "./store";
 
 export interface PageViewProps {
-  controller: PageController;
+  /** The page shown. */
+  page: number;
   children: readonly ReactNode[];
   /** Pages that stay mounted (hidden) once made, keeping their state; all others are made afresh. */
   keepAlive?: readonly boolean[];
 }
 
 /**
- * A page view that does not follow the finger: it shows the controller's page and nothing else moves it.
- * A page not kept alive is unmounted as soon as another page is shown.
+ * A page view that does not follow the finger: it shows page `page` and nothing else moves it. A page
+ * not kept alive is unmounted as soon as another page is shown.
  */
-export function PageView({ controller, children, keepAlive = [] }: PageViewProps) {
-  const page = useStore(controller);
+export function PageView({ page, children, keepAlive = [] }: PageViewProps) {
   const [made, setMade] = useState<ReadonlySet<number>>(() => new Set([page]));
   if (!made.has(page)) setMade(new Set([...made, page]));
 

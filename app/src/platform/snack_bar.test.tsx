@@ -1,18 +1,11 @@
 import { act, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderInApp } from "../test/render";
-import { type BuildContext, useBuildContext } from "./navigator";
 import { hideCurrentSnackBar, SNACK_BAR_SHOW_MS, showSnackBar } from "./snack_bar";
-
-let context: BuildContext;
-function Probe() {
-  context = useBuildContext();
-  return <div data-testid="screen" />;
-}
 
 beforeEach(() => {
   vi.useFakeTimers();
-  renderInApp(<Probe />);
+  renderInApp(<div data-testid="screen" />);
 });
 afterEach(() => {
   hideCurrentSnackBar();
@@ -22,7 +15,7 @@ afterEach(() => {
 
 describe("showSnackBar", () => {
   it("shows the message for a few seconds, then lets it fade and go", () => {
-    act(() => showSnackBar(context, "BottomSheetPicker.cancel"));
+    act(() => showSnackBar("BottomSheetPicker.cancel"));
     expect(screen.getByRole("status")).toHaveTextContent("BottomSheetPicker.cancel");
     act(() => vi.advanceTimersByTime(SNACK_BAR_SHOW_MS));
     expect(screen.getByRole("status")).toHaveClass("snack-bar-leaving");
@@ -31,9 +24,9 @@ describe("showSnackBar", () => {
   });
 
   it("puts a newer message in the place of the shown one, with a full time of its own", () => {
-    act(() => showSnackBar(context, "first"));
+    act(() => showSnackBar("first"));
     act(() => vi.advanceTimersByTime(3000));
-    act(() => showSnackBar(context, "second"));
+    act(() => showSnackBar("second"));
     expect(screen.getAllByRole("status").map((bar) => bar.textContent)).toEqual(["second"]);
     act(() => vi.advanceTimersByTime(3000));
     expect(screen.getByRole("status")).toHaveTextContent("second");
@@ -48,7 +41,7 @@ describe("showSnackBar", () => {
       width: 370,
       bottom: window.innerHeight - 56,
     } as DOMRect);
-    act(() => showSnackBar(context, "message", { anchor }));
+    act(() => showSnackBar("message", { anchor }));
     expect(screen.getByRole("status")).toHaveStyle({ left: "10px", width: "370px", bottom: "56px" });
   });
 });

@@ -1,50 +1,27 @@
 import { type CSSProperties, useEffect, useState } from "react";
-import type { BuildContext } from "./navigator";
-import type { OverlayEntry } from "./overlay";
+import { createStore, useStore } from "./store";
 import "./snack_bar.css";
 
 /** How long a message bar stays before it leaves, and how long leaving takes. */
 export const SNACK_BAR_SHOW_MS = 4000;
 const LEAVE_MS = 250;
 
-let current: OverlayEntry | undefined;
+interface SnackBarMessage {
+  /** A new one for every message, so a newer message starts its own time. */
+  readonly id: number;
+  readonly message: string;
+  readonly placement: CSSProperties | undefined;
+  readonly duration: number;
+}
+
+const shown = createStore<SnackBarMessage | undefined>(undefined);
+let messages = 0;
 
 /** Along the bottom edge of `anchor`, when it is laid out; else the stylesheet's whole window width. */
 function placementOf(anchor: Element | null | undefined): CSSProperties | undefined {
   const box = anchor?.getBoundingClientRect();
   if (!box || box.width === 0) return undefined;
   return { left: box.left, width: box.width, bottom: Math.max(0, window.innerHeight - box.bottom) };
-}
-
-interface SnackBarViewProps {
-  message: string;
-  placement: CSSProperties | undefined;
-  duration: number;
-  onGone: () => void;
-}
-
-function SnackBarView({ message, placement, duration, onGone }: SnackBarViewProps) {
-  const [leaving, setLeaving] = useState(false);
-  useEffect(() => {
-    const timers = [setTimeout(() => setLeaving(true), duration), setTimeout(onGone, duration + LEAVE_MS)];
-    return () => timers.forEach(clearTimeout);
-  }, [duration, onGone]);
-  return (
-    <div
-      className={leaving ? "snack-bar snack-bar-leaving" : "snack-bar"}
-      style={placement}
-      role="status"
-      aria-live="polite"
-    >
-      <span className="snack-bar-text">{message}</span>
-    </div>
-  );
-}
-
-/** Takes the shown message bar away at once. */
-export function hideCurrentSnackBar(): void {
-  current?.remove();
-  current = undefined;
 }
 
 export interface SnackBarOptions {
@@ -57,17 +34,39 @@ export interface SnackBarOptions {
  * A short message in a bar at the bottom of the screen, for a few seconds. A newer message takes the
  * place of the one shown rather than queueing behind it.
  */
-export function showSnackBar(context: BuildContext, message: string, options: SnackBarOptions = {}): void {
-  hideCurrentSnackBar();
-  const entry = context.overlay.insert(
-    <SnackBarView
-      message={message}
-      placement={placementOf(options.anchor)}
-      duration={options.duration ?? SNACK_BAR_SHOW_MS}
-      onGone={() => {
-        if (current === entry) hideCurrentSnackBar();
-      }}
-    />,
+export function showSnackBar(message: string, options: SnackBarOptions = {}): void {
+  const duration = options.duration ?? SNACK_BAR_SHOW_MS;
+  shown.setState({ id: ++messages, message, placement: placementOf(options.anchor), duration });
+}
+
+/** Takes the shown message bar away at once. */
+export function hideCurrentSnackBar(): void {
+  shown.setState(undefined);
+}
+
+/** The message bar of the moment, in the overlay host above every route. */
+export function SnackBarHost() {
+  const current = useStore(shown);
+  return current ? <SnackBarView key={current.id} {...current} /> : null;
+}
+
+function SnackBarView({ id, message, placement, duration }: SnackBarMessage) {
+  const [leaving, setLeaving] = useState(false);
+  useEffect(() => {
+    const gone = () => {
+      if (shown.getSnapshot()?.id === id) hideCurrentSnackBar();
+    };
+    const timers = [setTimeout(() => setLeaving(true), duration), setTimeout(gone, duration + LEAVE_MS)];
+    return () => timers.forEach(clearTimeout);
+  }, [id, duration]);
+  return (
+    <div
+      className={leaving ? "snack-bar snack-bar-leaving" : "snack-bar"}
+      style={placement}
+      role="status"
+      aria-live="polite"
+    >
+      <span className="snack-bar-text">{message}</span>
+    </div>
   );
-  current = entry;
 }

@@ -1,21 +1,43 @@
 import { describe, expect, it } from "vitest";
-import { ManualFrameScheduler } from "../test/frame_scheduler";
-import { Curves } from "./animation_controller";
-import { FLING_VELOCITY, settleDuration, settleTarget, TabController } from "./tab_controller";
+import { ManualFrameClock } from "../test/frame_clock";
+import { Curves } from "./animated_value";
+import { FLING_VELOCITY, settleDuration, settleTarget, sharedTabs } from "./tab_controller";
 
 function tabs(length = 2) {
-  const frames = new ManualFrameScheduler();
-  const controller = new TabController({ length, scheduler: frames });
+  const frames = new ManualFrameClock();
+  const motion = sharedTabs(length, frames);
   const heard: string[] = [];
-  controller.subscribe(() =>
-    heard.push(
-      `index ${controller.index} from ${controller.previousIndex}, changing ${controller.indexIsChanging}`,
-    ),
-  );
+  motion.subscribe(() => {
+    const { index, previousIndex, indexIsChanging } = motion.selection();
+    heard.push(`index ${index} from ${previousIndex}, changing ${indexIsChanging}`);
+  });
+  // The selection of the moment, read as a tab bar reads it between rebuilds.
+  const controller = {
+    get index() {
+      return motion.selection().index;
+    },
+    get previousIndex() {
+      return motion.selection().previousIndex;
+    },
+    get indexIsChanging() {
+      return motion.selection().indexIsChanging;
+    },
+    animation: {
+      get value() {
+        return motion.animation.get();
+      },
+    },
+    animateTo: motion.animateTo,
+    set offset(offset: number) {
+      motion.dragBy(offset);
+    },
+    settleTo: motion.settleTo,
+    stop: motion.animation.stop,
+  };
   return { frames, controller, heard };
 }
 
-describe("TabController", () => {
+describe("tab motion", () => {
   it("moves to a tapped index in 300 ms with the standard ease, telling listeners at the start and the end", () => {
     const { frames, controller, heard } = tabs();
     controller.animateTo(1);
@@ -54,16 +76,6 @@ describe("TabController", () => {
     ]);
   });
 
-  it("jumps without animation when the index is set, hiding the jump from animation listeners", () => {
-    const { controller, heard } = tabs();
-    const seen: boolean[] = [];
-    controller.animation.subscribe(() => seen.push(controller.indexIsChanging));
-    controller.index = 1;
-    expect(controller.animation.value).toBe(1);
-    expect(seen).toEqual([true]);
-    expect(heard).toEqual(["index 1 from 0, changing false"]);
-  });
-
   it("follows a drag through its offset, but not during a requested move", () => {
     const { controller } = tabs();
     controller.offset = 0.4;
@@ -98,10 +110,10 @@ describe("TabController", () => {
     expect(controller.indexIsChanging).toBe(false);
   });
 
-  it("stops its animation when disposed", () => {
+  it("stops its animation when its page goes", () => {
     const { frames, controller } = tabs();
     controller.animateTo(1);
-    controller.dispose();
+    controller.stop();
     expect(frames.pendingFrames).toBe(0);
   });
 });

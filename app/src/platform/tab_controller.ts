@@ -1,17 +1,11 @@
-import { AnimationController, type Curve, Curves } from "./animation_controller";
-import type { FrameScheduler } from "./frame_scheduler";
-import { Store } from "./store";
+import { useEffect, useMemo, useState } from "react";
+import { type AnimatedValue, animatedValue, Curves, type FrameClock } from "./animated_value";
+import { createStore, useStore } from "./store";
 
 /** Milliseconds of an animated move to another tab. */
 export const TAB_MOVE_DURATION = 300;
 
-export interface TabControllerOptions {
-  length: number;
-  initialIndex?: number;
-  scheduler?: FrameScheduler;
-}
-
-/** The selection of a tab controller at one moment. */
+/** The selection of a tab bar and its tab view at one moment. */
 export interface TabSelection {
   readonly index: number;
   readonly previousIndex: number;
@@ -19,102 +13,76 @@ export interface TabSelection {
   readonly indexIsChanging: boolean;
 }
 
-/**
- * The selected tab shared by a tab bar and a tab view; its snapshot is the selection. `animation` equals
- * `index` at rest and moves continuously while a requested move runs or while the pages are dragged.
- * Subscribers hear every change of `index`: an animated move tells them when it starts and when it ends.
- */
-export class TabController extends Store<TabSelection> {
+/** What a tab bar and a tab view share: the selection, and the motion between its tabs. */
+export interface SharedTabs {
   readonly length: number;
-  readonly animation: AnimationController;
-  private moveId = 0;
+  /** Equals the index at rest; moves continuously during a requested move and while the pages are dragged. */
+  readonly animation: AnimatedValue;
+  /** The selection of this very moment, for what follows the frames between rebuilds. */
+  readonly selection: () => TabSelection;
+  readonly subscribe: (listener: () => void) => () => void;
+  /** Animated move to `index`; moving to the current index, or outside the tabs, changes nothing. */
+  readonly animateTo: (index: number) => void;
+  /** A drag of the pages puts the value `offset` pages away from the index; a requested move wins. */
+  readonly dragBy: (offset: number) => void;
+  /** After a drag the pages glide to `target` in `duration` ms; that tab becomes the index on arrival. */
+  readonly settleTo: (target: number, duration: number) => void;
+}
 
-  constructor({ length, initialIndex = 0, scheduler }: TabControllerOptions) {
-    const lastTab = Math.max(0, length - 1);
-    const index = Math.min(lastTab, Math.max(0, initialIndex));
-    super({ index, previousIndex: index, indexIsChanging: false });
-    this.length = length;
-    this.animation = new AnimationController({ lowerBound: 0, upperBound: lastTab, value: index, scheduler });
-  }
+/** The shape a page's tab bar and tab view are given: the selection of the last rebuild and the motion. */
+export type TabController = SharedTabs & TabSelection;
 
-  get index(): number {
-    return this.getSnapshot().index;
-  }
-
-  /** Moves to `value` at once, without animation. */
-  set index(value: number) {
-    this.changeIndex(value);
-  }
-
-  get previousIndex(): number {
-    return this.getSnapshot().previousIndex;
-  }
-
-  get indexIsChanging(): boolean {
-    return this.getSnapshot().indexIsChanging;
-  }
-
-  /** Animated move to `value`; moving to the current index changes nothing. */
-  animateTo(value: number, duration = TAB_MOVE_DURATION, curve: Curve = Curves.ease): void {
-    this.changeIndex(value, duration, curve);
-  }
-
-  /** How far the pages are dragged away from `index`, in pages (negative: towards the previous tab). */
-  get offset(): number {
-    return this.animation.value - this.index;
-  }
-
-  /** Drags of the pages set this; a requested move in progress wins over a drag. */
-  set offset(value: number) {
-    if (this.indexIsChanging || this.isDisposed) return;
-    this.animation.value = this.index + value;
-  }
-
-  /**
-   * After a drag the pages glide to `target` in `duration` ms and that tab becomes the index when they get
-   * there. A tap that starts a move meanwhile replaces the glide.
-   */
-  settleTo(target: number, duration: number): void {
-    if (this.indexIsChanging || this.isDisposed) return;
-    const to = Math.min(this.length - 1, Math.max(0, Math.round(target)));
-    this.animation.animateTo(to, {
-      duration,
-      curve: Curves.easeOut,
-      onEnd: (canceled) => {
-        if (!canceled && !this.isDisposed) this.changeIndex(to);
+export function sharedTabs(length: number, clock?: FrameClock): SharedTabs {
+  const store = createStore<TabSelection>({ index: 0, previousIndex: 0, indexIsChanging: false });
+  const animation = animatedValue(0, clock);
+  let move = 0;
+  const animateTo = (value: number) => {
+    const { index } = store.getSnapshot();
+    if (value === index || !Number.isInteger(value) || value < 0 || value >= length) return;
+    const moving = { index: value, previousIndex: index, indexIsChanging: true };
+    const mine = ++move;
+    // A move replacing one in flight ends the old run, whose end must not clear the new move's flag.
+    store.setState(moving);
+    animation.animateTo(value, {
+      duration: TAB_MOVE_DURATION,
+      curve: Curves.ease,
+      onEnd: () => {
+        if (mine === move) store.setState({ ...moving, indexIsChanging: false });
       },
     });
-  }
-
-  override dispose(): void {
-    this.animation.dispose();
-    super.dispose();
-  }
-
-  private changeIndex(value: number, duration = 0, curve: Curve = Curves.ease): void {
-    if (this.isDisposed || value === this.index || this.length < 2) return;
-    if (value < 0 || value >= this.length || !Number.isInteger(value)) return;
-    const moving = { index: value, previousIndex: this.index, indexIsChanging: true };
-    const move = ++this.moveId;
-    const settled = () => this.setState({ ...moving, indexIsChanging: false });
-    if (duration > 0) {
-      // A move replacing one in flight stops the old run first, whose end must not clear the new move's flag.
-      this.animation.stop();
-      this.setState(moving);
-      this.animation.animateTo(value, {
+  };
+  return {
+    length,
+    animation,
+    selection: store.getSnapshot,
+    subscribe: store.subscribe,
+    animateTo,
+    dragBy: (offset) => {
+      const { index, indexIsChanging } = store.getSnapshot();
+      if (!indexIsChanging) animation.set(index + offset);
+    },
+    settleTo: (target, duration) => {
+      const { index, indexIsChanging } = store.getSnapshot();
+      if (indexIsChanging) return;
+      const to = Math.min(length - 1, Math.max(0, Math.round(target)));
+      animation.animateTo(to, {
         duration,
-        curve,
-        onEnd: () => {
-          if (move === this.moveId && !this.isDisposed) settled();
+        curve: Curves.easeOut,
+        onEnd: (canceled) => {
+          if (!canceled && to !== index)
+            store.setState({ index: to, previousIndex: index, indexIsChanging: false });
         },
       });
-    } else {
-      // Subscribers of the animation see the jump as a move, so a view that follows drags ignores it.
-      this.setState(moving, true);
-      this.animation.value = value;
-      settled();
-    }
-  }
+    },
+  };
+}
+
+/** A tab controller of `length` tabs made with the page, starting at tab 0; its motion stops with the page. */
+export function useTabController(length: number): TabController {
+  const [motion] = useState(() => sharedTabs(length));
+  const selection = useStore({ subscribe: motion.subscribe, getSnapshot: motion.selection });
+  useEffect(() => () => motion.animation.stop(), [motion]);
+  return useMemo(() => ({ ...motion, ...selection }), [motion, selection]);
 }
 
 /** Pages per millisecond above which a lifted finger flings the pages on to the next tab. */

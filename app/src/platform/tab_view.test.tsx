@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ManualFrameScheduler } from "../test/frame_scheduler";
-import { setFrameSchedulerForTest } from "./frame_scheduler";
-import { TabController } from "./tab_controller";
+import { ManualFrameClock } from "../test/frame_clock";
+import { renderWithTabs } from "../test/tabs";
+import { setFrameClockForTest } from "./animated_value";
 import { TabBarView, visiblePages } from "./tab_view";
 
 const WIDTH = 300;
@@ -18,25 +18,25 @@ function Counter({ name }: { name: string }) {
   );
 }
 
-let frames: ManualFrameScheduler;
+let frames: ManualFrameClock;
 beforeEach(() => {
-  frames = new ManualFrameScheduler();
-  setFrameSchedulerForTest(frames);
+  frames = new ManualFrameClock();
+  setFrameClockForTest(frames);
   // Pointer events are stamped on the frames' clock, as a browser stamps both with performance.now().
   vi.spyOn(performance, "now").mockImplementation(() => frames.now());
 });
 afterEach(() => {
-  setFrameSchedulerForTest(undefined);
+  setFrameClockForTest(undefined);
   vi.restoreAllMocks();
 });
 
 function renderPages() {
-  const controller = new TabController({ length: 2, scheduler: frames });
-  const view = render(
+  const view = renderWithTabs(2, (controller) => (
     <TabBarView controller={controller}>
       {[<Counter key="a" name="a" />, <Counter key="b" name="b" />]}
-    </TabBarView>,
-  );
+    </TabBarView>
+  ));
+  const { controller } = view;
   const viewport = view.container.querySelector(".tab-bar-view") as HTMLElement;
   Object.defineProperty(viewport, "clientWidth", { value: WIDTH });
   return { controller, viewport };

@@ -1,6 +1,6 @@
 import { useDrag } from "@use-gesture/react";
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
-import { settleDuration, settleTarget, type TabController } from "./tab_controller";
+import { type SharedTabs, settleDuration, settleTarget } from "./tab_controller";
 import "./tab_view.css";
 
 /** Pixels a finger travels before a touch counts as a drag of the pages. */
@@ -17,7 +17,7 @@ export function visiblePages(value: number, length: number): number[] {
 }
 
 export interface TabBarViewProps {
-  controller: TabController;
+  controller: SharedTabs;
   /** One page per tab of the controller, in tab order. */
   children: ReactNode[];
 }
@@ -37,22 +37,22 @@ interface DragStart {
  * screen are mounted: a page that leaves the screen goes, with its state.
  */
 export function TabBarView({ controller, children }: TabBarViewProps) {
+  const { animation, selection, length } = controller;
   const viewport = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
   const start = useRef<DragStart | undefined>(undefined);
-  const [shown, setShown] = useState(() => visiblePages(controller.animation.value, children.length).join());
+  const [shown, setShown] = useState(() => visiblePages(animation.get(), children.length).join());
 
   useLayoutEffect(() => {
-    const animation = controller.animation;
     const element = track.current;
     const rtl = element !== null && getComputedStyle(element).direction === "rtl";
     const follow = () => {
-      if (element) element.style.transform = `translate3d(${animation.value * (rtl ? 100 : -100)}%, 0, 0)`;
-      setShown(visiblePages(animation.value, children.length).join());
+      if (element) element.style.transform = `translate3d(${animation.get() * (rtl ? 100 : -100)}%, 0, 0)`;
+      setShown(visiblePages(animation.get(), children.length).join());
     };
     follow();
     return animation.subscribe(follow);
-  }, [controller, children.length]);
+  }, [animation, children.length]);
 
   const bind = useDrag(
     ({
@@ -68,28 +68,29 @@ export function TabBarView({ controller, children }: TabBarViewProps) {
       if (canceled) return;
       if (first) {
         // A mostly vertical move belongs to whatever scrolls inside the page; so does a drag during a tap's move.
-        if (Math.abs(my) >= Math.abs(mx) || controller.indexIsChanging || !viewport.current) {
+        if (Math.abs(my) >= Math.abs(mx) || selection().indexIsChanging || !viewport.current) {
           cancel();
           return;
         }
         // The drag counts from where it was told from a tap, not from where the finger went down.
         const rtl = getComputedStyle(viewport.current).direction === "rtl";
         const width = viewport.current.clientWidth || 1;
-        start.current = { value: controller.animation.value, movement: mx, width, forwards: rtl ? 1 : -1 };
-        controller.animation.stop();
+        start.current = { value: animation.get(), movement: mx, width, forwards: rtl ? 1 : -1 };
+        animation.stop();
       }
       const from = start.current;
       if (!from) return;
       const pages = ((mx - from.movement) / from.width) * from.forwards;
-      const lowest = Math.max(0, controller.index - 1);
-      const highest = Math.min(controller.length - 1, controller.index + 1);
-      controller.offset = Math.min(highest, Math.max(lowest, from.value + pages)) - controller.index;
+      const { index } = selection();
+      const lowest = Math.max(0, index - 1);
+      const highest = Math.min(length - 1, index + 1);
+      controller.dragBy(Math.min(highest, Math.max(lowest, from.value + pages)) - index);
       if (!last) return;
       start.current = undefined;
       const lifted = event.type !== "pointercancel";
       const pagesPerMs = lifted ? ((speed * heading) / from.width) * from.forwards : 0;
-      const value = controller.animation.value;
-      const target = settleTarget(value, pagesPerMs, 0, controller.length - 1);
+      const value = animation.get();
+      const target = settleTarget(value, pagesPerMs, 0, length - 1);
       controller.settleTo(target, settleDuration(target - value));
       if (lifted) swallowNextClick();
     },

@@ -1,11 +1,12 @@
 import { type RenderResult, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { AppNavigator } from "../platform/navigator";
-import { NavigatorState, type RouteGenerator } from "../platform/navigator_state";
+import { createNavigator, type Navigator, type RouteGenerator } from "../platform/navigator_state";
 import { RandomContext, type RandomSource, systemRandom } from "../platform/random";
+import { Toast } from "../utils/Toast";
 
 export interface AppRender extends RenderResult {
-  navigator: NavigatorState;
+  navigator: Navigator;
 }
 
 /**
@@ -16,10 +17,15 @@ export function renderInApp(
   root: ReactNode,
   options: { random?: RandomSource; onGenerateRoute?: RouteGenerator } = {},
 ): AppRender {
-  const navigator = new NavigatorState(() => root, options.onGenerateRoute);
+  const navigator = createNavigator(() => root, options.onGenerateRoute);
   const result = render(
     <RandomContext.Provider value={options.random ?? systemRandom}>
-      <AppNavigator root={() => root} navigator={navigator} bindBrowserHistory={false} />
+      <AppNavigator
+        root={() => root}
+        navigator={navigator}
+        bindBrowserHistory={false}
+        overlay={<Toast.View />}
+      />
     </RandomContext.Provider>,
   );
   return { ...result, navigator };

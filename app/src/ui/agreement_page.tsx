@@ -1,15 +1,11 @@
-import { AppBar, Scaffold } from "../platform/scaffold";
+import { PageFrame } from "../platform/page_frame";
 import { agreementText } from "./agreement_text";
 
 export function AgreementPage() {
   return (
-    <Scaffold
-      appBar={<AppBar title="用户协议与隐私政策" />}
-      background="#FFFFFF"
-      bodyClassName="agreement-body"
-    >
+    <PageFrame title="用户协议与隐私政策" background="#FFFFFF" bodyClassName="agreement-body">
       <h2 className="agreement-heading">Wendlow隐私政策</h2>
       <p className="agreement-text">{agreementText}</p>
-    </Scaffold>
+    </PageFrame>
   );
 }

@@ -10,9 +10,9 @@ import {
 import { entityCallBack } from "../net/CallBack";
 import { NetManager } from "../net/net_manager";
 import { assetUrl } from "../platform/assets";
-import { AppBar, Scaffold } from "../platform/scaffold";
-import { useMounted } from "../platform/use_controller";
-import { TextLimits, useTextLimit } from "../utils/text_limit";
+import { PageFrame } from "../platform/page_frame";
+import { useMounted } from "../platform/use_mounted";
+import { TextLimits, textLimiter } from "../utils/text_limit";
 import {
   type ConvertField,
   type ConvertRequest,
@@ -29,7 +29,7 @@ import "./convert_page.css";
 /** Simplified and traditional Chinese, each converted into the other as the user types. */
 export function ConvertPage() {
   const mounted = useMounted();
-  const withinLimit = useTextLimit(TextLimits.convertContent);
+  const withinLimit = textLimiter(TextLimits.convertContent);
   // Answers come in later turns and must meet the page as it is then, not as it was when they were asked.
   const current = useRef(initialConvertState);
   const [state, setState] = useState(initialConvertState);
@@ -81,7 +81,7 @@ export function ConvertPage() {
   }, [state.rebuilds]);
 
   return (
-    <Scaffold appBar={<AppBar title="简繁转换" />}>
+    <PageFrame title="简繁转换">
       <div className="convert-body">
         <ConvertCard
           label="请输入简体字"
@@ -105,7 +105,7 @@ export function ConvertPage() {
           {...handlers("traditional")}
         />
       </div>
-    </Scaffold>
+    </PageFrame>
   );
 }
 

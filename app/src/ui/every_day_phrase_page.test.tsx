@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { cubicBezier } from "../platform/animation_controller";
-import { setFrameSchedulerForTest } from "../platform/frame_scheduler";
+import { cubicBezier, setFrameClockForTest } from "../platform/animated_value";
 import { type FakeNetManager, installFakeNetManager } from "../test/fake_net_manager";
-import { ManualFrameScheduler } from "../test/frame_scheduler";
+import { ManualFrameClock } from "../test/frame_clock";
 import { sequenceRandom } from "../test/random";
 import { renderInApp } from "../test/render";
 import { EveryDayPhrasePage } from "./every_day_phrase_page";
@@ -16,15 +15,15 @@ const phrases = [
 const answer = (data: unknown) => JSON.stringify({ code: 200, msg: "success", data });
 
 let net: FakeNetManager;
-let frames: ManualFrameScheduler;
+let frames: ManualFrameClock;
 beforeEach(() => {
   net = installFakeNetManager();
-  frames = new ManualFrameScheduler();
-  setFrameSchedulerForTest(frames);
+  frames = new ManualFrameClock();
+  setFrameClockForTest(frames);
 });
 afterEach(() => {
   net.restore();
-  setFrameSchedulerForTest(undefined);
+  setFrameClockForTest(undefined);
   vi.restoreAllMocks();
 });
 

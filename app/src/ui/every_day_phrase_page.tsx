@@ -1,83 +1,52 @@
-import { useEffect } from "react";
-import type { PhraseData, PhraseEntity } from "../data/phrase_entity";
-import { entityCallBack } from "../net/CallBack";
+import { useEffect, useReducer, useState, useSyncExternalStore } from "react";
+import { usePageCallBack } from "../net/CallBack";
 import { NetManager } from "../net/net_manager";
-import { AnimationController, cubicBezier } from "../platform/animation_controller";
+import { type AnimatedValue, cubicBezier, useAnimatedValue } from "../platform/animated_value";
 import { assetUrl } from "../platform/assets";
-import { type RandomSource, useRandom } from "../platform/random";
-import { AppBar, Scaffold } from "../platform/scaffold";
-import { Store, useStore } from "../platform/store";
-import { useController } from "../platform/use_controller";
-import { AUTHOR_RULE, type PhraseCard, pickPhraseCard } from "./every_day_phrase_state";
+import { PageFrame } from "../platform/page_frame";
+import { useRandom } from "../platform/random";
+import { AUTHOR_RULE, phrasePageReducer, pickPhraseCard } from "./every_day_phrase_state";
 import "./every_day_phrase_page.css";
 
 /** Slow at first, quickest at the end of the turn. */
 const easeIn = cubicBezier(0.42, 0, 1, 1);
-
-/**
- * The page state: the phrases fetched once, the card drawn at every rebuild (the snapshot), and the icon's
- * one turn.
- */
-class _EveryDayPhrasePageState extends Store<PhraseCard> {
-  readonly controller = new AnimationController({ duration: 1000 });
-  private phrases: readonly PhraseData[] = [];
-
-  constructor(private readonly random: RandomSource) {
-    super(pickPhraseCard([], random));
-  }
-
-  initState(): void {
-    this.getEveryDayPhrase();
-  }
-
-  getEveryDayPhrase(): void {
-    NetManager.instance.getEveryDayPhrase(
-      entityCallBack(
-        "PhraseEntity",
-        () => !this.isDisposed,
-        (entity) => this.onPhrases(entity),
-      ),
-    );
-  }
-
-  /** The change control: one turn from where the icon is; a tap during a turn changes nothing. */
-  change = (): void => {
-    if (this.controller.isAnimating) return;
-    this.controller.animateTo(this.controller.upperBound, { onEnd: this.onTurned });
-  };
-
-  override dispose(): void {
-    this.controller.dispose();
-    super.dispose();
-  }
-
-  private onPhrases(entity: PhraseEntity | undefined): void {
-    if (!entity?.data) return;
-    this.phrases = [...this.phrases, ...entity.data];
-    this.rebuild();
-  }
-
-  private onTurned = (canceled: boolean): void => {
-    if (canceled) return;
-    this.controller.reset();
-    this.rebuild();
-  };
-
-  // Every rebuild draws afresh: a phrase, when there are any, and a background.
-  private rebuild(): void {
-    this.setState(pickPhraseCard(this.phrases, this.random));
-  }
-}
+const TURN_MS = 1000;
 
 /** One phrase on a picture card; "换一句" turns the icon once, then shows another phrase on another picture. */
 export function EveryDayPhrasePage() {
   const random = useRandom();
-  const state = useController(() => new _EveryDayPhrasePageState(random));
-  const card = useStore(state);
-  useEffect(() => state.initState(), [state]);
+  const [reducer] = useState(() => phrasePageReducer(random));
+  const [{ card }, dispatch] = useReducer(reducer, random, (r) => ({
+    phrases: [],
+    card: pickPhraseCard([], r),
+  }));
+  const turns = useAnimatedValue(0);
+  const callBack = usePageCallBack();
+
+  // The page asks once, when it opens.
+  useEffect(() => {
+    NetManager.instance.getEveryDayPhrase(
+      callBack("PhraseEntity", (entity) => {
+        if (entity?.data) dispatch({ type: "answered", phrases: entity.data });
+      }),
+    );
+  }, [callBack]);
+
+  /** One turn of the icon from where it is; a tap during a turn changes nothing. */
+  const change = () => {
+    if (turns.isAnimating()) return;
+    turns.animateTo(1, {
+      duration: TURN_MS * (1 - turns.get()),
+      onEnd: (canceled) => {
+        if (canceled) return;
+        turns.set(0);
+        dispatch({ type: "turned" });
+      },
+    });
+  };
 
   return (
-    <Scaffold appBar={<AppBar title="每日一句" />} background="#FFFFFF" bodyClassName="phrase-body">
+    <PageFrame title="每日一句" background="#FFFFFF" bodyClassName="phrase-body">
       <section
         className="phrase-card"
         aria-label="每日一句"
@@ -87,11 +56,11 @@ export function EveryDayPhrasePage() {
         <p className="phrase-content">{card.content}</p>
         <AuthorLine line={card.authorLine} />
       </section>
-      <button type="button" className="phrase-change" onClick={state.change}>
+      <button type="button" className="phrase-change" onClick={change}>
         换一句
-        <TurningIcon turns={state.controller} />
+        <TurningIcon turns={turns} />
       </button>
-    </Scaffold>
+    </PageFrame>
   );
 }
 
@@ -111,8 +80,8 @@ function cssUrl(url: string | undefined): string | undefined {
 }
 
 /** The refresh icon at the angle of `turns`: its value in whole turns, through the ease-in curve. */
-function TurningIcon({ turns }: { turns: AnimationController }) {
-  const value = useStore(turns);
+function TurningIcon({ turns }: { turns: AnimatedValue }) {
+  const value = useSyncExternalStore(turns.subscribe, turns.get);
   return (
     <svg
       className="phrase-change-icon"

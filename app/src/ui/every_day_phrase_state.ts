@@ -46,3 +46,23 @@ export function pickPhraseCard(phrases: readonly PhraseText[], random: RandomSou
   const background = phraseBackgrounds[random.nextInt(phraseBackgrounds.length)];
   return { content: phrase?.content ?? "", authorLine: authorLine(phrase?.author), background };
 }
+
+export interface PhrasePageState {
+  readonly phrases: readonly PhraseText[];
+  /** Drawn afresh at every rebuild: a phrase, when there are any, and a background. */
+  readonly card: PhraseCard;
+}
+
+export type PhrasePageAction =
+  /** The service's phrases came; they join those fetched before. */
+  | { type: "answered"; phrases: readonly PhraseText[] }
+  /** The change control's icon has made its turn. */
+  | { type: "turned" };
+
+/** The page's reducer, drawing its cards from `random`. Example: "turned" keeps the phrases, draws a card. */
+export function phrasePageReducer(random: RandomSource) {
+  return (state: PhrasePageState, action: PhrasePageAction): PhrasePageState => {
+    const phrases = action.type === "answered" ? [...state.phrases, ...action.phrases] : state.phrases;
+    return { phrases, card: pickPhraseCard(phrases, random) };
+  };
+}

@@ -34,7 +34,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-const shown = (message: string) => toasts.mock.calls.filter(([, msg]) => msg === message).length;
+const shown = (message: string) => toasts.mock.calls.filter(([msg]) => msg === message).length;
 
 describe("FeedbackPage", () => {
   it("refuses an exactly empty text and leaves the keyboard as it was", async () => {

@@ -9,23 +9,19 @@ export function isEmptyFeedback(text: string): boolean {
   return text.length === 0;
 }
 
-/**
- * The one-second waits of the submissions in flight, each ending on its own. Disposing cancels them
- * all, so a page closed during a wait is never acted on.
- */
-export class SubmitWaits {
-  private readonly pending = new Set<ReturnType<typeof setTimeout>>();
+export interface FeedbackState {
+  readonly text: string;
+  /** A submission is waiting its second. */
+  readonly submitting: boolean;
+}
 
-  start(onDone: () => void): void {
-    const timer = setTimeout(() => {
-      this.pending.delete(timer);
-      onDone();
-    }, submitWaitMs);
-    this.pending.add(timer);
-  }
+export type FeedbackAction = { type: "typed"; text: string } | { type: "submitted" } | { type: "waited" };
 
-  dispose(): void {
-    for (const timer of this.pending) clearTimeout(timer);
-    this.pending.clear();
-  }
+export const initialFeedback: FeedbackState = { text: "", submitting: false };
+
+/** The form's reducer: a submission waits a second, then clears the field. */
+export function feedbackReducer(state: FeedbackState, action: FeedbackAction): FeedbackState {
+  if (action.type === "typed") return { ...state, text: action.text };
+  if (action.type === "submitted") return { ...state, submitting: true };
+  return { text: "", submitting: false };
 }

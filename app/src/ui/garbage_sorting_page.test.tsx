@@ -1,23 +1,23 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setFrameSchedulerForTest } from "../platform/frame_scheduler";
+import { setFrameClockForTest } from "../platform/animated_value";
 import { type FakeNetManager, installFakeNetManager } from "../test/fake_net_manager";
-import { ManualFrameScheduler } from "../test/frame_scheduler";
+import { ManualFrameClock } from "../test/frame_clock";
 import { renderInApp } from "../test/render";
 import { GarbageSortingPage } from "./garbage_sorting_page";
 
 let net: FakeNetManager;
-let frames: ManualFrameScheduler;
+let frames: ManualFrameClock;
 beforeEach(() => {
   net = installFakeNetManager();
-  frames = new ManualFrameScheduler();
-  setFrameSchedulerForTest(frames);
+  frames = new ManualFrameClock();
+  setFrameClockForTest(frames);
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 afterEach(() => {
   net.restore();
-  setFrameSchedulerForTest(undefined);
+  setFrameClockForTest(undefined);
   vi.restoreAllMocks();
 });
 

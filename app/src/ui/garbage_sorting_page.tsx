@@ -1,10 +1,7 @@
 import { useState } from "react";
 import { BottomNavigationBar, type BottomNavigationItem } from "../platform/bottom_navigation_bar";
-import { PageController } from "../platform/page_controller";
+import { PageFrame } from "../platform/page_frame";
 import { PageView } from "../platform/page_view";
-import { AppBar, Scaffold } from "../platform/scaffold";
-import { useStore } from "../platform/store";
-import { useController } from "../platform/use_controller";
 import { SortingCyclopediaPage } from "./sorting_cyclopedia_page";
 import { SortingQueryPage } from "./sorting_query_page";
 import "./garbage_sorting_page.css";
@@ -29,33 +26,32 @@ const barItems: readonly BottomNavigationItem[] = [
 const keepAlive = [false, true];
 
 /**
- * The garbage tool: the query and the cyclopedia under one app bar, switched by the bottom bar only. The
- * highlight follows the page controller, which holds the page shown.
+ * The garbage tool: the query and the cyclopedia under one title bar, switched by the bottom bar only. One
+ * index decides the page shown and the item highlighted.
  */
 export function GarbageSortingPage() {
-  const pageController = useController(() => new PageController(0));
-  const currentIndex = useStore(pageController);
+  const [currentIndex, setCurrentIndex] = useState(0);
   const [pages] = useState(() => [
     <SortingQueryPage key="query" />,
     <SortingCyclopediaPage key="cyclopedia" />,
   ]);
 
   return (
-    <Scaffold
-      appBar={<AppBar title="垃圾分类" />}
+    <PageFrame
+      title="垃圾分类"
       bodyClassName="garbage-sorting-body"
       bottom={
         <BottomNavigationBar
           className="garbage-sorting-bar"
           items={barItems}
           currentIndex={currentIndex}
-          onTap={(index) => pageController.jumpToPage(index)}
+          onTap={setCurrentIndex}
         />
       }
     >
-      <PageView controller={pageController} keepAlive={keepAlive}>
+      <PageView page={currentIndex} keepAlive={keepAlive}>
         {pages}
       </PageView>
-    </Scaffold>
+    </PageFrame>
   );
 }

@@ -3,9 +3,9 @@ import { type ReactNode, useEffect, useState } from "react";
 import type { HistoryTodayData } from "../data/history_today_entity";
 import { entityCallBack } from "../net/CallBack";
 import { NetManager } from "../net/net_manager";
-import { AppBar, Scaffold } from "../platform/scaffold";
+import { PageFrame } from "../platform/page_frame";
 import { getSettings } from "../platform/settings";
-import { useMounted } from "../platform/use_controller";
+import { useMounted } from "../platform/use_mounted";
 import { historyDateText, pictureAddress } from "./history_today_state";
 import "./history_today_page.css";
 
@@ -32,9 +32,9 @@ export function HistoryTodayPage() {
   }, [mounted]);
 
   return (
-    <Scaffold appBar={<AppBar title="历史上的今天" />} background="#EEEEEE">
+    <PageFrame title="历史上的今天" background="#EEEEEE">
       <ul className="history-list">{events.map((_, index) => _itemWidget(events, index))}</ul>
-    </Scaffold>
+    </PageFrame>
   );
 }
 

@@ -2,8 +2,8 @@ import { useReducer, useState } from "react";
 import { HomeTool } from "../data/home_tool";
 import { assetUrl } from "../platform/assets";
 import { useNavigator } from "../platform/navigator";
+import { PageFrame } from "../platform/page_frame";
 import { useRandom } from "../platform/random";
-import { AppBar, Scaffold } from "../platform/scaffold";
 import { drawTileColors, homePalette } from "./home_state";
 
 export function getDataList(): HomeTool[] {
@@ -28,19 +28,15 @@ export function HomePage() {
   const colors = drawTileColors(tools.length, palette, random);
 
   return (
-    <Scaffold
-      appBar={
-        <AppBar
-          title="Wendlow"
-          centerTitle={false}
-          showBack={false}
-          titleStyle={{ fontSize: 22, fontWeight: 700 }}
-          actions={
-            <button type="button" className="home-shuffle ripple" aria-label="换个颜色" onClick={rebuild}>
-              <img src={assetUrl("images/icon_transition.png")} width={20} height={20} alt="" />
-            </button>
-          }
-        />
+    <PageFrame
+      title="Wendlow"
+      centerTitle={false}
+      showBack={false}
+      titleStyle={{ fontSize: 22, fontWeight: 700 }}
+      actions={
+        <button type="button" className="home-shuffle ripple" aria-label="换个颜色" onClick={rebuild}>
+          <img src={assetUrl("images/icon_transition.png")} width={20} height={20} alt="" />
+        </button>
       }
     >
       <ul className="home-grid">
@@ -58,6 +54,6 @@ export function HomePage() {
           </li>
         ))}
       </ul>
-    </Scaffold>
+    </PageFrame>
   );
 }

@@ -2,16 +2,16 @@ import { type FormEvent, useEffect, useId, useRef, useState } from "react";
 import type { IpEntity } from "../data/ip_entity";
 import { entityCallBack } from "../net/CallBack";
 import { NetManager } from "../net/net_manager";
-import { AppBar, Scaffold } from "../platform/scaffold";
-import { useMounted } from "../platform/use_controller";
-import { TextLimits, useTextLimit } from "../utils/text_limit";
+import { PageFrame } from "../platform/page_frame";
+import { useMounted } from "../platform/use_mounted";
+import { TextLimits, textLimiter } from "../utils/text_limit";
 import { initialIpQuery, ipLines, ipQueryAnswered, ownAddressAnswered } from "./ip_inquire_state";
 import "./ip_inquire_page.css";
 
 /** The device's own address with its region and operator, and a lookup of any address the user enters. */
 export function IpInquirePage() {
   const mounted = useMounted();
-  const withinLimit = useTextLimit(TextLimits.ipText);
+  const withinLimit = textLimiter(TextLimits.ipText);
   const field = useRef<HTMLInputElement>(null);
   const [address, setAddress] = useState("");
   const [own, setOwn] = useState<IpEntity>();
@@ -52,7 +52,7 @@ export function IpInquirePage() {
   }
 
   return (
-    <Scaffold appBar={<AppBar title="IP查询" />} background="#EEEEEE">
+    <PageFrame title="IP查询" background="#EEEEEE">
       <div className="ip-body">
         <h2 className="ip-heading" id={ownHeading}>
           本机网络IP,包含城市和运营商等数据
@@ -91,7 +91,7 @@ export function IpInquirePage() {
           </div>
         </form>
       </div>
-    </Scaffold>
+    </PageFrame>
   );
 }
 

@@ -1,134 +1,101 @@
 import { InfiniteScroll, PullToRefresh, type PullToRefreshProps, SpinLoading } from "antd-mobile";
-import { type ReactNode, useEffect } from "react";
-import type { JokeDataList, JokeEntity } from "../data/joke_entity";
-import { entityCallBack } from "../net/CallBack";
+import { type ReactNode, useCallback, useEffect, useReducer, useRef } from "react";
+import type { JokeDataList } from "../data/joke_entity";
+import { usePageCallBack } from "../net/CallBack";
 import { NetManager } from "../net/net_manager";
-import { AppBar, Scaffold } from "../platform/scaffold";
-import { Store, useStore } from "../platform/store";
-import { useController } from "../platform/use_controller";
-import { JokesRefreshController, type RefreshRun } from "./jokes_refresh_controller";
-import {
-  applyAnswer,
-  cancelLoad,
-  type JokesPaging,
-  openPaging,
-  startLoad,
-  startRefresh,
-} from "./jokes_state";
+import { PageFrame } from "../platform/page_frame";
+import { jokesReducer, openJokesView } from "./jokes_state";
 import "./jokes_page.css";
 
 const accent = "#42B883";
 
 type PullStatus = Parameters<NonNullable<PullToRefreshProps["renderText"]>>[0];
 
-interface JokesView {
-  readonly paging: JokesPaging<JokeDataList>;
-  /** Counts pull-downs; a new load-more footer for each, so a failed load's retry does not outlive it. */
-  readonly footerKey: number;
+/** The list's wait on a run: it ends when the run is over, or fails when its load brought nothing. */
+interface RunWait {
+  finish(): void;
+  fail(error: Error): void;
 }
 
-/**
- * The page state: the jokes and the page number asked for last, and the list's refresh controller. Answers
- * read and write the paging of the moment they arrive, whichever request they answer.
- */
-class _JokesPageState extends Store<JokesView> {
-  readonly refreshController = new JokesRefreshController();
-
-  constructor() {
-    super({ paging: openPaging(), footerKey: 0 });
-  }
-
-  get paging(): JokesPaging<JokeDataList> {
-    return this.getSnapshot().paging;
-  }
-
-  private set paging(paging: JokesPaging<JokeDataList>) {
-    this.setState({ ...this.getSnapshot(), paging });
-  }
-
-  initState(): void {
-    this.getJokes();
-  }
-
-  getJokes(run?: RefreshRun): void {
-    const completion = NetManager.instance.getJokes(
-      this.paging.page,
-      entityCallBack(
-        "JokeEntity",
-        () => !this.isDisposed,
-        (entity) => this.onJokes(entity),
-      ),
-    );
-    if (!run) return;
-    // The completion ends after the answer was handled, or rejects when none came; either way it ends.
-    const ended = () => this.requestEnded(run);
-    void completion.then(ended, ended);
-  }
-
-  /** The pull-down: page 1 again, the list emptied until its answer comes. */
-  onRefresh = (): Promise<void> => {
-    const run = this.refreshController.startRefresh();
-    if (!run) return Promise.resolve();
-    this.setState({ paging: startRefresh(), footerKey: this.getSnapshot().footerKey + 1 });
-    this.getJokes(run);
-    return run.done;
-  };
-
-  /** The pull-up at the end of the list: the next page. */
-  loadMore = (): Promise<void> => {
-    const run = this.refreshController.startLoading();
-    if (!run) return Promise.resolve();
-    this.paging = startLoad(this.paging);
-    this.getJokes(run);
-    return run.done;
-  };
-
-  override dispose(): void {
-    this.refreshController.dispose();
-    super.dispose();
-  }
-
-  private onJokes(entity: JokeEntity | undefined): void {
-    if (!entity?.data) return;
-    const { state, report } = applyAnswer(this.paging, entity.data);
-    this.paging = state;
-    if (report.kind === "refresh") this.refreshController.refreshCompleted();
-    else this.refreshController.loadComplete(report.noMore);
-  }
-
-  /** A request ended; if its run is still waiting, no answer came for it, or none the page could use. */
-  private requestEnded(run: RefreshRun): void {
-    if (this.isDisposed || this.refreshController.current !== run) return;
-    // The next pull-up asks for the page that did not come, not the one after it.
-    if (run.kind === "loading") this.paging = cancelLoad(this.paging);
-    this.refreshController.abandon(run);
-  }
+/** The load's request brought no answer; the list shows its retry state instead of loading on and on. */
+export class LoadFailedError extends Error {
+  override name = "LoadFailedError";
 }
+
+let runs = 0;
 
 /** Jokes from the tool service, one card each: pull down to start again at page 1, scroll on for more. */
 export function JokesPage() {
-  const state = useController(() => new _JokesPageState());
-  const { paging, footerKey } = useStore(state);
-  const { status, noMore } = useStore(state.refreshController);
-  useEffect(() => state.initState(), [state]);
+  const [view, dispatch] = useReducer(jokesReducer<JokeDataList>, undefined, openJokesView<JokeDataList>);
+  const callBack = usePageCallBack();
+  const waits = useRef(new Map<number, RunWait>());
+  const { paging, footerKey, status, noMore, run } = view;
+
+  const getJokes = useCallback(
+    (page: number) =>
+      NetManager.instance.getJokes(
+        page,
+        callBack("JokeEntity", (entity) => {
+          if (entity?.data) dispatch({ type: "answered", answer: entity.data });
+        }),
+      ),
+    [callBack],
+  );
+
+  useEffect(() => {
+    getJokes(1);
+    const pending = waits.current;
+    // The list's own waits end with the page.
+    return () => {
+      for (const wait of pending.values()) wait.finish();
+      pending.clear();
+    };
+  }, [getJokes]);
+
+  // A new run asks for its page; the completion ends after the answer was handled, or rejects when none came.
+  useEffect(() => {
+    if (!run || run.outcome) return;
+    const ended = () => dispatch({ type: "ended", id: run.id });
+    void getJokes(run.page).then(ended, ended);
+  }, [run, getJokes]);
+
+  // A wait ends once its run is over, or at once when the page did not take the run.
+  useEffect(() => {
+    for (const [id, wait] of waits.current) {
+      if (id === run?.id && !run.outcome) continue;
+      waits.current.delete(id);
+      if (id === run?.id && run.outcome === "failed")
+        wait.fail(new LoadFailedError("the next page did not come"));
+      else wait.finish();
+    }
+  });
+
+  const start = (type: "refresh" | "load"): Promise<void> => {
+    const id = ++runs;
+    const done = new Promise<void>((finish, fail) => waits.current.set(id, { finish, fail }));
+    // A failed load is the list's to show; it must never surface as an unhandled rejection.
+    done.catch(() => {});
+    dispatch({ type, id });
+    return done;
+  };
 
   const { jokes } = paging;
   const hasMore = jokes.length > 0 && status !== "refreshing" && !noMore;
 
   return (
-    <Scaffold appBar={<AppBar title="搞笑段子" />} background="#EEEEEE" bodyClassName="jokes-body">
+    <PageFrame title="搞笑段子" background="#EEEEEE" bodyClassName="jokes-body">
       <PullToRefresh
-        onRefresh={state.onRefresh}
+        onRefresh={() => start("refresh")}
         disabled={status === "loading"}
         completeDelay={0}
         renderText={pullHeader}
       >
         <ul className="jokes-list">{jokes.map((_, index) => _itemWidget(jokes, index))}</ul>
-        <InfiniteScroll key={footerKey} loadMore={state.loadMore} hasMore={hasMore}>
+        <InfiniteScroll key={footerKey} loadMore={() => start("load")} hasMore={hasMore}>
           {(more, failed, retry) => loadMoreFooter(more, failed, retry)}
         </InfiniteScroll>
       </PullToRefresh>
-    </Scaffold>
+    </PageFrame>
   );
 }
 

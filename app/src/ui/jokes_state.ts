@@ -71,3 +71,88 @@ function isLastPage<T>(page: number, answer: JokesAnswer<T>, list: readonly T[])
   if (answer.totalPage === undefined) return list.length === 0;
   return page >= answer.totalPage;
 }
+
+export type RefreshStatus = "idle" | "refreshing" | "loading";
+
+/** One pull-down or pull-up as the list started it: the page it asks for, and how it ended. */
+export interface JokesRun {
+  readonly id: number;
+  readonly kind: "refreshing" | "loading";
+  readonly page: number;
+  /** Set when the run is over: "failed" when its load brought nothing, so the list offers a retry. */
+  readonly outcome?: "done" | "failed";
+}
+
+/** The page's state: the paging, the list's refresh state and the run of the moment. */
+export interface JokesView<T> {
+  readonly paging: JokesPaging<T>;
+  /** Counts pull-downs; a new load-more footer for each, so a failed load's retry does not outlive it. */
+  readonly footerKey: number;
+  readonly status: RefreshStatus;
+  /** Set by a load that reached the last page; a finished refresh clears it. */
+  readonly noMore: boolean;
+  readonly run?: JokesRun;
+}
+
+export type JokesAction<T> =
+  | { type: "refresh"; id: number }
+  | { type: "load"; id: number }
+  | { type: "answered"; answer: JokesAnswer<T> }
+  /** The request of run `id` ended; if the run still waits, no answer came that the page could use. */
+  | { type: "ended"; id: number };
+
+export function openJokesView<T>(): JokesView<T> {
+  return { paging: openPaging(), footerKey: 0, status: "idle", noMore: false };
+}
+
+/**
+ * The jokes page's reducer. One run at a time: a pull-down is not taken while a load runs, nor the
+ * reverse, nor a load once the last page is in. Only an answer, or a request that ended without one, ends
+ * a run; answers are applied to the paging of the moment they arrive, whichever request they answer.
+ *
+ * @example a "load" on { page: 1 } starts run { kind: "loading", page: 2 }; an "ended" for it before any
+ *   answer takes the page back to 1 and ends the run as "failed"
+ */
+export function jokesReducer<T>(view: JokesView<T>, action: JokesAction<T>): JokesView<T> {
+  const { paging, status, run } = view;
+  switch (action.type) {
+    case "refresh": {
+      if (status !== "idle") return view;
+      const next = { id: action.id, kind: "refreshing", page: 1 } as const;
+      return {
+        ...view,
+        paging: startRefresh(),
+        footerKey: view.footerKey + 1,
+        status: "refreshing",
+        run: next,
+      };
+    }
+    case "load": {
+      if (status !== "idle" || view.noMore) return view;
+      const loading = startLoad(paging);
+      return {
+        ...view,
+        paging: loading,
+        status: "loading",
+        run: { id: action.id, kind: "loading", page: loading.page },
+      };
+    }
+    case "answered": {
+      const { state, report } = applyAnswer(paging, action.answer);
+      const answered = { ...view, paging: state };
+      if (!run || run.outcome) return answered;
+      if (report.kind === "refresh" && status === "refreshing")
+        return { ...answered, status: "idle", noMore: false, run: { ...run, outcome: "done" } };
+      if (report.kind === "load" && status === "loading")
+        return { ...answered, status: "idle", noMore: report.noMore, run: { ...run, outcome: "done" } };
+      return answered;
+    }
+    case "ended": {
+      if (run?.id !== action.id || run.outcome) return view;
+      // The next pull-up asks for the page that did not come, not the one after it.
+      if (run.kind === "loading")
+        return { ...view, paging: cancelLoad(paging), status: "idle", run: { ...run, outcome: "failed" } };
+      return { ...view, status: "idle", run: { ...run, outcome: "done" } };
+    }
+  }
+}

@@ -2,10 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { assetUrl } from "../platform/assets";
 import { BottomNavigationBar, type BottomNavigationItem } from "../platform/bottom_navigation_bar";
 import { useNavigator } from "../platform/navigator";
-import { PageController } from "../platform/page_controller";
 import { PageView } from "../platform/page_view";
-import { useStore } from "../platform/store";
-import { useController } from "../platform/use_controller";
 import { DeviceUtil } from "../utils/device_util";
 import { HomePage } from "./home_page";
 import { MinePage } from "./mine_page";
@@ -23,13 +20,12 @@ const tabs: readonly BottomNavigationItem[] = [
 ];
 
 /**
- * The home screen: one tab page at a time over the three-tab bar; only the bar switches tabs. The page
- * controller holds the current index, so the bar shows selected the page that the view shows.
+ * The home screen: one tab page at a time over the three-tab bar; only the bar switches tabs. One index
+ * decides both the page the view shows and the item the bar shows selected.
  */
 export function BottomNavigationWidget() {
   const navigator = useNavigator();
-  const pageController = useController(() => new PageController(0));
-  const currentIndex = useStore(pageController);
+  const [currentIndex, setCurrentIndex] = useState(0);
   const [pages] = useState(() => [
     <HomePage key="home" />,
     <TimerPage key="timer" />,
@@ -45,7 +41,7 @@ export function BottomNavigationWidget() {
       ? undefined
       : setTimeout(() => {
           consentShown.current = true;
-          navigator.showDialog(() => <PrivacyPolicyDialog />, { barrierDismissible: false });
+          navigator.openPopup(() => <PrivacyPolicyDialog />, { kind: "dialog", barrierDismissible: false });
         }, 0);
     void DeviceUtil.getDeviceInfo();
     return () => clearTimeout(timer);
@@ -54,14 +50,9 @@ export function BottomNavigationWidget() {
   return (
     <div className="shell">
       <div className="shell-body">
-        <PageView controller={pageController}>{pages}</PageView>
+        <PageView page={currentIndex}>{pages}</PageView>
       </div>
-      <BottomNavigationBar
-        items={tabs}
-        currentIndex={currentIndex}
-        onTap={(index) => pageController.jumpToPage(index)}
-        label="主导航"
-      />
+      <BottomNavigationBar items={tabs} currentIndex={currentIndex} onTap={setCurrentIndex} label="主导航" />
     </div>
   );
 }

@@ -1,17 +1,15 @@
 import { DialogFrame } from "../platform/dialog_frame";
 import { copyText } from "../platform/native";
-import { useBuildContext } from "../platform/navigator";
 import { Toast } from "../utils/Toast";
 
 export const versionText = "v1.0.0";
 
 /** The customer-service address with its copy button; copying leaves the dialog open. */
 export function ContactDialog({ address }: { address: string }) {
-  const context = useBuildContext();
   const copy = async () => {
     // A browser without clipboard access (a plain-HTTP page, a refused permission) must not claim a copy.
     const copied = await copyText(address);
-    void Toast.toast(context, copied ? "已复制到剪切板" : "复制失败");
+    void Toast.toast(copied ? "已复制到剪切板" : "复制失败");
   };
   return (
     <DialogFrame label="联系客服">

@@ -3,8 +3,8 @@ import { assetUrl } from "../platform/assets";
 import { deferredComponent } from "../platform/deferred";
 import { LoadBoundary } from "../platform/load_boundary";
 import { useNavigator } from "../platform/navigator";
+import { PageFrame } from "../platform/page_frame";
 import { useRandom } from "../platform/random";
-import { AppBar, Scaffold } from "../platform/scaffold";
 import { getSettings } from "../platform/settings";
 import { AgreementPage } from "./agreement_page";
 import { ContactDialog, VersionDialog } from "./mine_dialogs";
@@ -46,7 +46,8 @@ export function MinePage() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const getChickenSoup = () => drawChickenSoup(chickenSoups, random);
 
-  const openDialog = (build: () => ReactNode) => navigator.showDialog(build, { barrierDismissible: true });
+  const openDialog = (build: () => ReactNode) =>
+    navigator.openPopup(build, { kind: "dialog", barrierDismissible: true });
   const common: [Entry, Entry] = [
     {
       label: "联系客服",
@@ -82,10 +83,10 @@ export function MinePage() {
   );
 
   return (
-    <Scaffold appBar={<AppBar title="我的" showBack={false} />}>
+    <PageFrame title="我的" showBack={false}>
       <LoadBoundary loading={list} failed={() => list}>
         <MinePullRefresh onRefresh={async () => rebuild()}>{list}</MinePullRefresh>
       </LoadBoundary>
-    </Scaffold>
+    </PageFrame>
   );
 }

@@ -2,9 +2,8 @@ import { type FormEvent, useRef, useState } from "react";
 import type { PhoneLocationEntity } from "../data/phone_location_entity";
 import { entityCallBack } from "../net/CallBack";
 import { NetManager } from "../net/net_manager";
-import { useBuildContext } from "../platform/navigator";
-import { AppBar, Scaffold } from "../platform/scaffold";
-import { useMounted } from "../platform/use_controller";
+import { PageFrame } from "../platform/page_frame";
+import { useMounted } from "../platform/use_mounted";
 import { RegularUtil } from "../utils/regular_util";
 import { Toast } from "../utils/Toast";
 import { locationLine, nextPhoneLocation } from "./phone_location_state";
@@ -12,7 +11,6 @@ import "./phone_location_page.css";
 
 /** The home location of a mobile number; only a well-formed number is sent. */
 export function PhoneLocationPage() {
-  const context = useBuildContext();
   const mounted = useMounted();
   const field = useRef<HTMLInputElement>(null);
   const [number, setNumber] = useState("");
@@ -20,7 +18,7 @@ export function PhoneLocationPage() {
 
   function getPhoneLocation(text: string): void {
     if (!RegularUtil.matePhone(text)) {
-      void Toast.toast(context, "请输入正确的手机号");
+      void Toast.toast("请输入正确的手机号");
       return;
     }
     NetManager.instance.getPhoneLocation(
@@ -41,7 +39,7 @@ export function PhoneLocationPage() {
   }
 
   return (
-    <Scaffold appBar={<AppBar title="归属地查询" />}>
+    <PageFrame title="归属地查询">
       <form className="phone-card" onSubmit={submit}>
         <input
           ref={field}
@@ -58,6 +56,6 @@ export function PhoneLocationPage() {
         </button>
         <div aria-live="polite">{result && <p className="phone-result">{locationLine(result)}</p>}</div>
       </form>
-    </Scaffold>
+    </PageFrame>
   );
 }

@@ -23,7 +23,7 @@ const articleHeadings = [
 function openDialog() {
   const app = renderInApp(<p>home</p>);
   act(() => {
-    app.navigator.showDialog(() => <PrivacyPolicyDialog />, { barrierDismissible: false });
+    app.navigator.openPopup(() => <PrivacyPolicyDialog />, { kind: "dialog", barrierDismissible: false });
   });
   return app;
 }

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setFrameSchedulerForTest } from "../platform/frame_scheduler";
-import { ManualFrameScheduler } from "../test/frame_scheduler";
+import { setFrameClockForTest } from "../platform/animated_value";
+import { ManualFrameClock } from "../test/frame_clock";
 import { SortingCyclopediaPage } from "./sorting_cyclopedia_page";
 
-let frames: ManualFrameScheduler;
+let frames: ManualFrameClock;
 beforeEach(() => {
-  frames = new ManualFrameScheduler();
-  setFrameSchedulerForTest(frames);
+  frames = new ManualFrameClock();
+  setFrameClockForTest(frames);
 });
-afterEach(() => setFrameSchedulerForTest(undefined));
+afterEach(() => setFrameClockForTest(undefined));
 
 const names = ["可回收物", "干垃圾", "湿垃圾", "有害垃圾"];
 const selectedTab = () =>

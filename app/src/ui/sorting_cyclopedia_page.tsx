@@ -1,8 +1,6 @@
 import { Tabs } from "antd-mobile";
-import { useStore } from "../platform/store";
-import { TabController } from "../platform/tab_controller";
+import { useTabController } from "../platform/tab_controller";
 import { TabBarView } from "../platform/tab_view";
-import { useController } from "../platform/use_controller";
 import { TabIndicator } from "../widget/tab_indicator";
 import { categoryNames } from "./cyclopedia_categories";
 import { CyclopediaTab } from "./cyclopedia_tab";
@@ -13,8 +11,8 @@ import "./sorting_cyclopedia_page.css";
  * a tab and a swipe over the pages move the same selection; the underline follows the pages as they move.
  */
 export function SortingCyclopediaPage() {
-  const tabController = useController(() => new TabController({ length: categoryNames.length }));
-  const { index: selected } = useStore(tabController);
+  const tabController = useTabController(categoryNames.length);
+  const { index: selected } = tabController;
 
   return (
     <div className="sorting-cyclopedia">

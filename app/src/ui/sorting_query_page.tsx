@@ -3,8 +3,8 @@ import { type FormEvent, useId, useRef, useState } from "react";
 import { entityCallBack } from "../net/CallBack";
 import { NetManager } from "../net/net_manager";
 import { assetUrl } from "../platform/assets";
-import { useMounted } from "../platform/use_controller";
-import { TextLimits, useTextLimit } from "../utils/text_limit";
+import { useMounted } from "../platform/use_mounted";
+import { TextLimits, textLimiter } from "../utils/text_limit";
 import {
   answerQuery,
   getGarbageTypeIcon,
@@ -23,7 +23,7 @@ export function SortingQueryPage() {
   // Answers read the state of the moment they arrive, not that of the build that asked.
   const current = useRef(state);
   const mounted = useMounted();
-  const withinLimit = useTextLimit(TextLimits.garbageName);
+  const withinLimit = textLimiter(TextLimits.garbageName);
 
   const update = (next: SortingQueryState) => {
     current.current = next;

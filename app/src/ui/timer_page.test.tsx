@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setFrameSchedulerForTest } from "../platform/frame_scheduler";
-import { ManualFrameScheduler } from "../test/frame_scheduler";
+import { setFrameClockForTest } from "../platform/animated_value";
+import { ManualFrameClock } from "../test/frame_clock";
 import { renderInApp } from "../test/render";
 import { TimerPage } from "./timer_page";
 
-let frames: ManualFrameScheduler;
+let frames: ManualFrameClock;
 beforeEach(() => {
-  frames = new ManualFrameScheduler();
-  setFrameSchedulerForTest(frames);
+  frames = new ManualFrameClock();
+  setFrameClockForTest(frames);
 });
-afterEach(() => setFrameSchedulerForTest(undefined));
+afterEach(() => setFrameClockForTest(undefined));
 
 const tab = (name: string) => screen.getByRole("tab", { name: new RegExp(name) });
 const faceTitles = () => Array.from(document.querySelectorAll(".timer-title"), (title) => title.textContent);

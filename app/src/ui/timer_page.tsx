@@ -1,6 +1,5 @@
-import { TabController } from "../platform/tab_controller";
+import { useTabController } from "../platform/tab_controller";
 import { TabBarView } from "../platform/tab_view";
-import { useController } from "../platform/use_controller";
 import { CustomTab, CustomTabBar } from "../widget/CustomTabs";
 import { EDGE_INSETS_ZERO, type TextStyle } from "../widget/custom_tabs_geometry";
 import { TimerTab } from "./timer_tab";
@@ -13,7 +12,7 @@ const _labelStyle: TextStyle = { color: 0xff333333, fontSize: 17 };
  * swipe over the faces. A face that leaves the screen goes with its timer, so each comes back idle.
  */
 export function TimerPage() {
-  const _tabController = useController(() => new TabController({ length: 2 }));
+  const _tabController = useTabController(2);
   return (
     <section className="tab-page timer-page" aria-label="计时器">
       <header className="timer-page-header">

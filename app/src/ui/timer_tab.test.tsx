@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { setFrameSchedulerForTest } from "../platform/frame_scheduler";
+import { setFrameClockForTest } from "../platform/animated_value";
 import { hideCurrentSnackBar } from "../platform/snack_bar";
-import { ManualFrameScheduler } from "../test/frame_scheduler";
+import { ManualFrameClock } from "../test/frame_clock";
 import { type AppRender, renderInApp } from "../test/render";
 import { TimerTab } from "./timer_tab";
 
@@ -10,18 +10,18 @@ const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 
-let frames: ManualFrameScheduler;
+let frames: ManualFrameClock;
 // The sheet's code is its own chunk; fetched once here, so no test waits on a cold import under load.
 beforeAll(async () => {
   await import("../widget/bottom_sheet_picker");
 });
 beforeEach(() => {
-  frames = new ManualFrameScheduler();
-  setFrameSchedulerForTest(frames);
+  frames = new ManualFrameClock();
+  setFrameClockForTest(frames);
 });
 afterEach(() => {
   hideCurrentSnackBar();
-  setFrameSchedulerForTest(undefined);
+  setFrameClockForTest(undefined);
   vi.restoreAllMocks();
 });
 

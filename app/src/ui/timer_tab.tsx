@@ -1,26 +1,19 @@
-import { memo, useEffect, useRef } from "react";
-import { AnimationController } from "../platform/animation_controller";
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useSyncExternalStore } from "react";
+import { type AnimatedValue, useAnimatedValue } from "../platform/animated_value";
 import { assetUrl } from "../platform/assets";
 import { deferredComponent } from "../platform/deferred";
-import { type BuildContext, useBuildContext } from "../platform/navigator";
+import { useNavigator } from "../platform/navigator";
 import { showSnackBar } from "../platform/snack_bar";
-import { Store, useStore, ValueStore } from "../platform/store";
-import { useController } from "../platform/use_controller";
 import {
-  type FaceState,
-  type FaceStep,
+  type FaceView,
+  faceReducer,
   initialFaceState,
   minutesString,
   PICKER_INITIAL_ROW,
   PICKER_ROWS,
   pauseControlOf,
-  pauseTapped,
-  pickerCancelled,
-  pickerConfirmed,
   secondsString,
   shownTime,
-  startTapped,
-  stopTapped,
   type TimerAction,
   type TimerType,
   timerDuration,
@@ -36,142 +29,42 @@ const BottomSheetPicker = deferredComponent(() =>
   import("../widget/bottom_sheet_picker").then((unit) => unit.BottomSheetPicker),
 );
 
-interface PickerChoice {
-  onConfirm(row: number | undefined): void;
-  onCancel(): void;
+/** The face's timer: a value from 0 to 1 that frames move over the duration D of the timer it holds. */
+interface FaceTimer {
+  readonly value: AnimatedValue;
+  /** Milliseconds of the timer the face holds now; a new count-down brings a new one. */
+  duration: number;
 }
 
-interface FaceEffects {
-  log(line: string): void;
-  showMessage(message: string): void;
-  /** Opens the minutes sheet; back or a tap beside it closes it without either callback. */
-  openPicker(choice: PickerChoice): void;
+function shownText({ value, duration }: FaceTimer): { minutes: string; seconds: string } {
+  const micros = shownTime(duration, value.get());
+  return { minutes: minutesString(micros), seconds: secondsString(micros) };
 }
 
-/** The face's state is its snapshot; the shown time is a store of its own, told at every frame. */
-class _TimerTabState extends Store<FaceState> {
-  controller: AnimationController;
-  /** The mm:ss text of whichever timer the face holds at the moment. */
-  readonly time = new ValueStore("00:00");
-  private unsubscribeTimer: () => void;
-
-  constructor(
-    type: TimerType,
-    private readonly effects: FaceEffects,
-  ) {
-    const face = initialFaceState(type);
-    super(face);
-    this.controller = new AnimationController({ duration: timerDuration(face.minutes, face.seconds) });
-    this.unsubscribeTimer = this.followTimer();
-  }
-
-  get face(): FaceState {
-    return this.getSnapshot();
-  }
-
-  get minutesString(): string {
-    return minutesString(shownTime(this.controller.duration, this.controller.value));
-  }
-
-  get secondsString(): string {
-    return secondsString(shownTime(this.controller.duration, this.controller.value));
-  }
-
-  get timeText(): string {
-    return `${this.minutesString}:${this.secondsString}`;
-  }
-
-  /** A new timer in place of the old one, which is not running at that moment. */
-  _animationChange(duration: number): void {
-    this.unsubscribeTimer();
-    this.controller.dispose();
-    this.controller = new AnimationController({ duration });
-    this.unsubscribeTimer = this.followTimer();
-  }
-
-  _time(): void {
-    this.controller.forward();
-  }
-
-  _countDown(): void {
-    this.controller.reverse(this.controller.value === 0 ? 1 : undefined);
-  }
-
-  stopReturn(): void {
-    this.controller.stop();
-  }
-
-  tapStart(): void {
-    this.apply(startTapped(this.face));
-  }
-
-  tapPauseOrContinue(): void {
-    this.apply(pauseTapped(this.face, { minutes: this.minutesString, seconds: this.secondsString }));
-  }
-
-  tapStop(): void {
-    this.apply(stopTapped(this.face));
-  }
-
-  confirmPicker(row: number | undefined): void {
-    this.apply(pickerConfirmed(this.face, row));
-  }
-
-  cancelPicker(): void {
-    this.apply(pickerCancelled(this.face));
-  }
-
-  override dispose(): void {
-    this.stopReturn();
-    this.controller.dispose();
-    this.time.dispose();
-    super.dispose();
-  }
-
-  private followTimer(): () => void {
-    const show = () => this.time.set(this.timeText);
-    show();
-    return this.controller.subscribe(show);
-  }
-
-  private apply(step: FaceStep): void {
-    if (this.isDisposed) return;
-    this.setState(step.state);
-    for (const action of step.actions) this.run(action);
-    if (step.log !== undefined) this.effects.log(step.log);
-    if (step.message !== undefined) this.effects.showMessage(step.message);
-  }
-
-  private run(action: TimerAction): void {
-    switch (action.kind) {
-      case "forward":
-        this._time();
-        break;
-      case "countDown":
-        this._countDown();
-        break;
-      case "stop":
-        this.controller.stop();
-        break;
-      case "reset":
-        this.controller.reset();
-        break;
-      case "newTimer":
-        this._animationChange(action.duration);
-        break;
-      case "openPicker":
-        this.effects.openPicker({
-          onConfirm: (row) => this.confirmPicker(row),
-          onCancel: () => this.cancelPicker(),
-        });
-        break;
-    }
+/** Runs one order of a step on the face's timer; a run takes the share of D between its ends. */
+function runOnTimer(timer: FaceTimer, action: TimerAction): void {
+  const { value, duration } = timer;
+  const now = value.get();
+  if (action.kind === "forward") value.animateTo(1, { duration: duration * (1 - now) });
+  else if (action.kind === "countDown") {
+    const from = now === 0 ? 1 : now;
+    value.set(from);
+    value.animateTo(0, { duration: duration * from });
+  } else if (action.kind === "stop") value.stop();
+  else if (action.kind === "reset") value.set(0);
+  else if (action.kind === "newTimer") {
+    // The old timer is not running at that moment; the new one starts at 0.
+    value.set(0);
+    timer.duration = action.duration;
   }
 }
 
 /** The only part of the face that follows the frames; it renders when the shown text changes. */
-const TimeRow = memo(function TimeRow({ state }: { state: _TimerTabState }) {
-  const text = useStore(state.time);
+const TimeRow = memo(function TimeRow({ timer }: { timer: FaceTimer }) {
+  const text = useSyncExternalStore(timer.value.subscribe, () => {
+    const { minutes, seconds } = shownText(timer);
+    return `${minutes}:${seconds}`;
+  });
   const [minutes, seconds] = text.split(":");
   return (
     <div className="timer-time" role="timer">
@@ -182,37 +75,48 @@ const TimeRow = memo(function TimeRow({ state }: { state: _TimerTabState }) {
   );
 });
 
-function faceEffects(context: BuildContext, screen: { readonly current: Element | null }): FaceEffects {
-  return {
-    log: (line) => console.log(line),
-    showMessage: (message) => showSnackBar(context, message, { anchor: screen.current }),
-    openPicker: ({ onConfirm, onCancel }) =>
-      context.navigator.showModalBottomSheet(() => (
-        <BottomSheetPicker
-          title="运动时间"
-          rows={PICKER_ROW_NUMBERS}
-          initialRow={PICKER_INITIAL_ROW}
-          onConfirm={onConfirm}
-          onCancel={onCancel}
-        />
-      )),
-  };
-}
-
 export interface TimerTabProps {
   type: TimerType;
 }
 
 /** One timer face: count up (type 0) or count down from the minutes picked on a wheel (type 1). */
 export function TimerTab({ type }: TimerTabProps) {
-  const context = useBuildContext();
+  const navigator = useNavigator();
   const screen = useRef<HTMLDivElement>(null);
-  const state = useController(() => new _TimerTabState(type, faceEffects(context, screen)));
-  const face = useStore(state);
+  const [{ face, step }, dispatch] = useReducer(
+    faceReducer,
+    type,
+    (t): FaceView => ({ face: initialFaceState(t) }),
+  );
+  const value = useAnimatedValue(0);
+  const timer = useRef<FaceTimer>({ value, duration: timerDuration(face.minutes, face.seconds) }).current;
   const pause = pauseControlOf(face);
   useEffect(() => {
     if (type === 1) void BottomSheetPicker.preload();
   }, [type]);
+
+  // Each step's orders run once, right after the rebuild that shows its state.
+  useLayoutEffect(() => {
+    if (!step) return;
+    for (const action of step.actions) {
+      if (action.kind !== "openPicker") runOnTimer(timer, action);
+      else
+        navigator.openPopup(
+          () => (
+            <BottomSheetPicker
+              title="运动时间"
+              rows={PICKER_ROW_NUMBERS}
+              initialRow={PICKER_INITIAL_ROW}
+              onConfirm={(row) => dispatch({ type: "confirm", row })}
+              onCancel={() => dispatch({ type: "cancel" })}
+            />
+          ),
+          { kind: "sheet" },
+        );
+    }
+    if (step.log !== undefined) console.log(step.log);
+    if (step.message !== undefined) showSnackBar(step.message, { anchor: screen.current });
+  }, [step, timer, navigator]);
 
   return (
     <div ref={screen} className="timer-tab">
@@ -220,20 +124,24 @@ export function TimerTab({ type }: TimerTabProps) {
         <img src={assetUrl("images/bg_timer.png")} width={260} height={300} alt="" />
         <div className="timer-clock-face">
           <div className="timer-title">{titleOf(type)}</div>
-          <TimeRow state={state} />
+          <TimeRow timer={timer} />
         </div>
       </div>
       {face.showStart ? (
-        <button type="button" className="timer-start" onClick={() => state.tapStart()}>
+        <button type="button" className="timer-start" onClick={() => dispatch({ type: "start" })}>
           开始计时
         </button>
       ) : (
         <div className="timer-controls">
-          <button type="button" className="timer-control" onClick={() => state.tapPauseOrContinue()}>
+          <button
+            type="button"
+            className="timer-control"
+            onClick={() => dispatch({ type: "pause", shown: shownText(timer) })}
+          >
             <img src={assetUrl(pause.icon)} width={46} height={46} alt="" />
             <span>{pause.label}</span>
           </button>
-          <button type="button" className="timer-control" onClick={() => state.tapStop()}>
+          <button type="button" className="timer-control" onClick={() => dispatch({ type: "stop" })}>
             <img src={assetUrl("images/icon_stop.png")} width={46} height={46} alt="" />
             <span>结束</span>
           </button>

@@ -147,3 +147,39 @@ export function pauseControlOf(state: FaceState): PauseControl {
 export function titleOf(type: TimerType): string {
   return type === 0 ? "正计时" : "倒计时";
 }
+
+/** What the user does to a face. */
+export type FaceEvent =
+  | { type: "start" }
+  /** The pause / continue control, with the mm:ss shown at the tap. */
+  | { type: "pause"; shown: { minutes: string; seconds: string } }
+  | { type: "stop" }
+  | { type: "confirm"; row: number | undefined }
+  | { type: "cancel" };
+
+/** The face, and the last step that changed anything: the face runs its orders once, after the rebuild. */
+export interface FaceView {
+  readonly face: FaceState;
+  readonly step?: FaceStep;
+}
+
+/**
+ * The face's reducer: every event goes through its transition; one that changes nothing and asks for
+ * nothing leaves the view as it was. Example: "start" on an idle count-up face gives a step whose
+ * actions are [forward].
+ */
+export function faceReducer(view: FaceView, event: FaceEvent): FaceView {
+  const { face } = view;
+  const step =
+    event.type === "start"
+      ? startTapped(face)
+      : event.type === "pause"
+        ? pauseTapped(face, event.shown)
+        : event.type === "stop"
+          ? stopTapped(face)
+          : event.type === "confirm"
+            ? pickerConfirmed(face, event.row)
+            : pickerCancelled(face);
+  const idle = step.state === face && step.actions.length === 0 && step.log === undefined;
+  return idle && step.message === undefined ? view : { face: step.state, step };
+}

@@ -1,23 +1,20 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { BuildContext } from "../platform/navigator";
-import { NavigatorState } from "../platform/navigator_state";
-import { OverlayHost, OverlayState } from "../platform/overlay";
 import { Toast } from "./Toast";
 
 function setUp() {
-  const overlay = new OverlayState();
-  const context: BuildContext = {
-    navigator: new NavigatorState(() => null),
-    overlay,
-    screen: { width: 390, height: 800 },
+  render(<Toast.View />);
+  // The toast's one element in the overlay, while it is there.
+  const overlay = {
+    get entries() {
+      return Array.from(document.querySelectorAll(".toast-box"));
+    },
   };
-  render(<OverlayHost overlay={overlay} />);
   const opacity = () => {
     const fade = document.querySelector<HTMLElement>(".toast-fade");
     return fade ? Number(fade.style.opacity) : undefined;
   };
-  const show = (msg: string) => act(() => void Toast.toast(context, msg));
+  const show = (msg: string) => act(() => void Toast.toast(msg));
   const after = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
   return { overlay, opacity, show, after };
 }
@@ -88,6 +85,7 @@ describe("Toast", () => {
     await show("two");
     expect(overlay.entries).toHaveLength(1);
     expect(overlay.entries[0]).not.toBe(first);
-    expect(document.querySelector<HTMLElement>(".toast-box")?.style.top).toBe("600px");
+    // Three quarters of whatever height the screen has, before and after it turns.
+    expect(document.querySelector<HTMLElement>(".toast-box")?.style.top).toBe("75%");
   });
 });

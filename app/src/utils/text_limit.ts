@@ -1,4 +1,3 @@
-import { useBuildContext } from "../platform/navigator";
 import { Toast } from "./Toast";
 
 /**
@@ -43,11 +42,10 @@ export function textCutMessage(limit: number): string {
  * For a field's change handler: the new text within `limit`, with a toast when the user's typing or paste
  * went past it.
  */
-export function useTextLimit(limit: number): (text: string) => string {
-  const context = useBuildContext();
+export function textLimiter(limit: number): (text: string) => string {
   return (text) => {
     const capped = capText(text, limit);
-    if (capped.cut) void Toast.toast(context, textCutMessage(limit));
+    if (capped.cut) void Toast.toast(textCutMessage(limit));
     return capped.text;
   };
 }

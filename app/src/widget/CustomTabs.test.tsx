@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setFrameSchedulerForTest } from "../platform/frame_scheduler";
-import { TabController } from "../platform/tab_controller";
-import { ManualFrameScheduler } from "../test/frame_scheduler";
+import { setFrameClockForTest } from "../platform/animated_value";
+import { ManualFrameClock } from "../test/frame_clock";
+import { renderWithTabs } from "../test/tabs";
 import { CustomTab, CustomTabBar } from "./CustomTabs";
 
 /** Laid-out widths of the tab targets, label padding included. */
@@ -12,7 +12,7 @@ const ROW_HEIGHT = 37;
 /** The strip shows 100 px of its row, so it can scroll. */
 const VIEWPORT_WIDTH = 100;
 
-let frames: ManualFrameScheduler;
+let frames: ManualFrameClock;
 
 function box(left: number, width: number, height: number): DOMRect {
   return { x: left, y: 0, left, top: 0, width, height, right: left + width, bottom: height } as DOMRect;
@@ -49,10 +49,10 @@ function tabsOf(count: number): ReactElement[] {
 
 function renderBar(count = 2, onTap = vi.fn()) {
   fakeLayout(count);
-  const controller = new TabController({ length: count, scheduler: frames });
-  const view = render(
-    <CustomTabBar tabs={tabsOf(count)} controller={controller} labelStyle={{ fontSize: 17 }} onTap={onTap} />,
-  );
+  const view = renderWithTabs(count, (controller) => (
+    <CustomTabBar tabs={tabsOf(count)} controller={controller} labelStyle={{ fontSize: 17 }} onTap={onTap} />
+  ));
+  const { controller } = view;
   const indicator = view.container.querySelector(".custom-tab-bar-indicator") as HTMLElement;
   const strip = view.container.querySelector(".custom-tab-bar") as HTMLElement;
   const labelColor = (text: string) => getComputedStyle(screen.getByText(text)).color;
@@ -65,11 +65,11 @@ const SELECTED = "rgba(0, 0, 0, 0.867)";
 const UNSELECTED = "rgba(0, 0, 0, 0.698)";
 
 beforeEach(() => {
-  frames = new ManualFrameScheduler();
-  setFrameSchedulerForTest(frames);
+  frames = new ManualFrameClock();
+  setFrameClockForTest(frames);
 });
 afterEach(() => {
-  setFrameSchedulerForTest(undefined);
+  setFrameClockForTest(undefined);
   vi.restoreAllMocks();
 });
 
@@ -132,8 +132,9 @@ describe("CustomTabBar", () => {
 
   it("gives a tab that a move leaves behind the unselected style again", () => {
     const { controller, labelColor } = renderBar(3);
+    act(() => controller.animateTo(1));
+    act(() => frames.advance(300, 50));
     act(() => {
-      controller.index = 1;
       controller.offset = -0.5;
     });
     expect(labelColor("正计时")).not.toBe(UNSELECTED);
@@ -145,31 +146,31 @@ describe("CustomTabBar", () => {
   });
 
   it("is an empty box 32 high for a controller without tabs", () => {
-    const controller = new TabController({ length: 0, scheduler: frames });
-    const { container } = render(<CustomTabBar tabs={[]} controller={controller} />);
+    const { container } = renderWithTabs(0, (controller) => (
+      <CustomTabBar tabs={[]} controller={controller} />
+    ));
     expect(container.firstElementChild).toHaveStyle({ height: "32px" });
     expect(screen.queryByRole("tab")).toBeNull();
   });
 
   it("keeps the tabs' identities when a tab is added and removed", () => {
-    const { controller, rerender } = renderBar(2);
+    const { rerenderWith } = renderBar(2);
     const first = tab("正计时");
     const second = tab("倒计时");
-    rerender(<CustomTabBar tabs={tabsOf(3)} controller={controller} />);
+    rerenderWith((controller) => <CustomTabBar tabs={tabsOf(3)} controller={controller} />);
     expect(screen.getAllByRole("tab")).toHaveLength(3);
     expect(tab("第三")).toHaveAccessibleName(/Tab 3 of 3/);
-    rerender(<CustomTabBar tabs={tabsOf(2)} controller={controller} />);
+    rerenderWith((controller) => <CustomTabBar tabs={tabsOf(2)} controller={controller} />);
     expect(screen.getAllByRole("tab")).toEqual([first, second]);
   });
 
   it("draws the underline white on a surface of its own colour", () => {
     fakeLayout(2);
-    const controller = new TabController({ length: 2, scheduler: frames });
-    const { container } = render(
+    const { container } = renderWithTabs(2, (controller) => (
       <div style={{ background: "rgb(66, 184, 131)" }}>
         <CustomTabBar tabs={tabsOf(2)} controller={controller} indicatorColor={0xff42b883} />
-      </div>,
-    );
+      </div>
+    ));
     const indicator = container.querySelector(".custom-tab-bar-indicator") as HTMLElement;
     expect(indicator.style.background).toBe("rgba(255, 255, 255, 1)");
   });

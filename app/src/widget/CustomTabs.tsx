@@ -1,7 +1,6 @@
 import { type KeyboardEvent, type ReactElement, type ReactNode, useLayoutEffect, useRef } from "react";
-import { AnimationController, Curves } from "../platform/animation_controller";
-import { useStore } from "../platform/store";
-import type { TabController } from "../platform/tab_controller";
+import { animatedValue, Curves } from "../platform/animated_value";
+import type { SharedTabs, TabController } from "../platform/tab_controller";
 import * as geometry from "./custom_tabs_geometry";
 import "./CustomTabs.css";
 
@@ -61,18 +60,22 @@ export interface CustomTabBarProps {
   onTap?: (index: number) => void;
 }
 
+/** The controller's selection and animation value of this very moment. */
+/** What follows the controller between rebuilds needs of it: the moment's selection and value. */
+type TabFollow = Pick<SharedTabs, "animation" | "selection" | "subscribe">;
+
+function motionOf(tabs: TabFollow): geometry.TabMotion {
+  return { ...tabs.selection(), animation: { value: tabs.animation.get() } };
+}
+
 /** How far the pages are from tab `index`, at the controller's animation value of the moment. */
-function _DragAnimation(controller: TabController, index: number): number {
-  return geometry.dragAnimationValue(controller.animation.value, index);
+function _DragAnimation(motion: geometry.TabMotion, index: number): number {
+  return geometry.dragAnimationValue(motion.animation.value, index);
 }
 
 /** How much of a requested move is still to go, at the moment. */
-function _ChangeAnimation(controller: TabController): number {
-  return _indexChangeProgress(controller);
-}
-
-function _indexChangeProgress(controller: TabController): number {
-  return geometry.indexChangeProgress(controller);
+function _ChangeAnimation(motion: geometry.TabMotion): number {
+  return geometry.indexChangeProgress(motion);
 }
 
 /** Gives the subtree of `element` the label style `t` of the way from its own state to the other one. */
@@ -92,20 +95,20 @@ interface LabelMotion {
  * The tabs whose labels follow the controller: the selected one and its neighbours, or the two ends of a
  * move. At most three; the rest keep the unselected style of the row.
  */
-function styledTabs(controller: TabController, count: number): Map<number, LabelMotion> {
-  const { index, previousIndex, indexIsChanging } = controller;
+function styledTabs(motion: geometry.TabMotion, count: number): Map<number, LabelMotion> {
+  const { index, previousIndex, indexIsChanging } = motion;
   if (indexIsChanging) {
-    const t = _ChangeAnimation(controller);
+    const t = _ChangeAnimation(motion);
     return new Map([
       [index, { selected: true, t }],
       [previousIndex, { selected: false, t }],
     ]);
   }
-  const styled = new Map([[index, { selected: true, t: _DragAnimation(controller, index) }]]);
+  const styled = new Map([[index, { selected: true, t: _DragAnimation(motion, index) }]]);
   for (const neighbour of [index - 1, index + 1]) {
     if (neighbour < 0 || neighbour >= count) continue;
     // A neighbour runs the other way: fully unselected while the pages rest on the selected tab.
-    styled.set(neighbour, { selected: false, t: 1 - _DragAnimation(controller, neighbour) });
+    styled.set(neighbour, { selected: false, t: 1 - _DragAnimation(motion, neighbour) });
   }
   return styled;
 }
@@ -157,17 +160,17 @@ interface StripElements {
  * moved, and the release.
  */
 function followController(
-  controller: TabController,
+  controller: TabFollow,
   { strip, row, indicator }: StripElements,
   props: () => CustomTabBarProps,
 ): { _saveTabOffsets: () => void; dispose: () => void } {
   const surface = surfaceColorOf(strip);
   // The strip's offset from its start: its left end, or its right end in right-to-left strips, where
   // scrollLeft runs negative.
-  const scroll = new AnimationController({ lowerBound: -Infinity, upperBound: Infinity });
+  const scroll = animatedValue(0);
   let layout = rowLayoutOf(row);
   let painted: geometry.Rect | undefined;
-  let currentIndex = controller.index;
+  let currentIndex = controller.selection().index;
   let viewportWasNonZero = false;
 
   const setPixels = (value: number) => {
@@ -189,7 +192,7 @@ function followController(
     _tabScrollOffset(index, strip.clientWidth, 0, Math.max(0, strip.scrollWidth - strip.clientWidth));
 
   const _scrollToCurrentIndex = () => {
-    scroll.value = Math.abs(strip.scrollLeft);
+    scroll.set(Math.abs(strip.scrollLeft));
     scroll.animateTo(_tabCenteredScrollOffset(currentIndex), {
       duration: SCROLL_DURATION,
       curve: Curves.ease,
@@ -199,8 +202,8 @@ function followController(
     scroll.stop();
     const i = currentIndex;
     const offset = geometry.interpolateAroundIndex(
-      controller.index,
-      controller.animation.value,
+      controller.selection().index,
+      controller.animation.get(),
       i > 0 ? _tabCenteredScrollOffset(i - 1) : undefined,
       _tabCenteredScrollOffset(i),
       i < maxTabIndex() ? _tabCenteredScrollOffset(i + 1) : undefined,
@@ -224,7 +227,7 @@ function followController(
         indicatorSize,
         tabViewWidth(index),
       );
-    painted = geometry.nextIndicatorRect(controller, rectOf, maxTabIndex(), painted);
+    painted = geometry.nextIndicatorRect(motionOf(controller), rectOf, maxTabIndex(), painted);
     const band = geometry.deflateRect(painted, indicatorPadding ?? geometry.EDGE_INSETS_ZERO);
     indicator.style.transform = `translate(${band.left}px, ${band.top + band.height - indicatorWeight}px)`;
     indicator.style.width = `${Math.max(0, band.width)}px`;
@@ -237,7 +240,7 @@ function followController(
   const paintLabels = () => {
     const { labelStyle = {} } = props();
     _TabStyle(row, labelStyle, false, 0);
-    const styled = styledTabs(controller, row.children.length);
+    const styled = styledTabs(motionOf(controller), row.children.length);
     row.querySelectorAll<HTMLElement>(".custom-tab-target").forEach((target, i) => {
       const motion = styled.get(i);
       if (motion) _TabStyle(target, labelStyle, motion.selected, motion.t);
@@ -266,13 +269,15 @@ function followController(
 
   const _handleTabControllerTick = () => {
     paintLabels();
-    if (controller.index === currentIndex) return;
-    currentIndex = controller.index;
+    const { index } = controller.selection();
+    if (index === currentIndex) return;
+    currentIndex = index;
     _scrollToCurrentIndex();
   };
   const _handleTabControllerAnimationTick = () => {
-    if (!controller.indexIsChanging) {
-      currentIndex = controller.index;
+    const { index, indexIsChanging } = controller.selection();
+    if (!indexIsChanging) {
+      currentIndex = index;
       _scrollToControllerValue();
     }
     paint();
@@ -286,7 +291,7 @@ function followController(
   const stopScrolling = () => scroll.stop();
   strip.addEventListener("pointerdown", stopScrolling, { passive: true });
   const unsubscribe = [
-    scroll.subscribe(() => setPixels(scroll.value)),
+    scroll.subscribe(() => setPixels(scroll.get())),
     controller.subscribe(_handleTabControllerTick),
     controller.animation.subscribe(_handleTabControllerAnimationTick),
     // Labels change width when the web font arrives, and the strip with the screen.
@@ -294,7 +299,7 @@ function followController(
   ];
   const dispose = () => {
     for (const stop of unsubscribe) stop?.();
-    scroll.dispose();
+    scroll.stop();
     strip.removeEventListener("pointerdown", stopScrolling);
   };
   return { _saveTabOffsets, dispose };
@@ -307,7 +312,7 @@ function followController(
  */
 export function CustomTabBar(props: CustomTabBarProps) {
   const { tabs, controller, indicatorWeight = 2, onTap } = props;
-  const { index: currentIndex } = useStore(controller);
+  const { index: currentIndex, animation, selection, subscribe } = controller;
   const strip = useRef<HTMLDivElement>(null);
   const row = useRef<HTMLDivElement>(null);
   const indicator = useRef<HTMLDivElement>(null);
@@ -318,13 +323,13 @@ export function CustomTabBar(props: CustomTabBarProps) {
   useLayoutEffect(() => {
     if (!strip.current || !row.current || !indicator.current) return;
     const elements = { strip: strip.current, row: row.current, indicator: indicator.current };
-    const following = followController(controller, elements, () => latest.current);
+    const following = followController({ animation, selection, subscribe }, elements, () => latest.current);
     saveTabOffsets.current = following._saveTabOffsets;
     return () => {
       following.dispose();
       saveTabOffsets.current = () => {};
     };
-  }, [controller]);
+  }, [animation, selection, subscribe]);
   // Every rebuild may have moved the row.
   useLayoutEffect(() => saveTabOffsets.current());
 

@@ -17,7 +17,7 @@ export interface BottomSheetPickerProps {
 
 /**
  * One wheel of numbers with a title between "取消" and "确认": the content of a bottom sheet route
- * (`navigator.showModalBottomSheet`), which it closes itself before it calls back.
+ * (`navigator.openPopup` with kind "sheet"), which it closes itself before it calls back.
  */
 export function BottomSheetPicker({ title, rows, initialRow, onConfirm, onCancel }: BottomSheetPickerProps) {
   const navigator = useNavigator();

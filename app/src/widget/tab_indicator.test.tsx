@@ -1,14 +1,14 @@
-import { act, render } from "@testing-library/react";
+import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setFrameSchedulerForTest } from "../platform/frame_scheduler";
-import { TabController } from "../platform/tab_controller";
-import { ManualFrameScheduler } from "../test/frame_scheduler";
+import { setFrameClockForTest } from "../platform/animated_value";
+import { ManualFrameClock } from "../test/frame_clock";
+import { renderWithTabs } from "../test/tabs";
 import { TabIndicator } from "./tab_indicator";
 
-let frames: ManualFrameScheduler;
+let frames: ManualFrameClock;
 beforeEach(() => {
-  frames = new ManualFrameScheduler();
-  setFrameSchedulerForTest(frames);
+  frames = new ManualFrameClock();
+  setFrameClockForTest(frames);
   // Lays each element out where its data-left and data-width say, from the screen's left edge.
   vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
     const left = Number(this.dataset.left ?? 0);
@@ -16,19 +16,19 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  setFrameSchedulerForTest(undefined);
+  setFrameClockForTest(undefined);
   vi.restoreAllMocks();
 });
 
 /** Two tabs at [0, 100) and [100, 160) of a bar that starts 20 from the screen's left edge. */
-function renderBar(controller: TabController) {
-  render(
+function renderBar() {
+  return renderWithTabs(2, (controller) => (
     <div data-left={20} data-width={390}>
       <button type="button" role="tab" data-left={20} data-width={100} />
       <button type="button" role="tab" data-left={120} data-width={60} />
       <TabIndicator controller={controller} color="#FFC547" weight={2} />
-    </div>,
-  );
+    </div>
+  )).controller;
 }
 
 const line = () => {
@@ -41,13 +41,12 @@ const line = () => {
 
 describe("TabIndicator", () => {
   it("lies under the selected tab from the first frame", () => {
-    renderBar(new TabController({ length: 2, initialIndex: 1 }));
-    expect(line()).toEqual({ left: 100, width: "60px" });
+    renderBar();
+    expect(line()).toEqual({ left: 0, width: "100px" });
   });
 
   it("follows a drag of the pages: half-way, it lies half-way between the two tabs", () => {
-    const controller = new TabController({ length: 2 });
-    renderBar(controller);
+    const controller = renderBar();
     act(() => {
       controller.offset = 0.5;
     });
@@ -59,8 +58,7 @@ describe("TabIndicator", () => {
   });
 
   it("glides with a tapped move and ends under the new tab", () => {
-    const controller = new TabController({ length: 2 });
-    renderBar(controller);
+    const controller = renderBar();
     act(() => controller.animateTo(1));
     act(() => frames.advance(150, 16));
     expect(line().left).toBeGreaterThan(0);

@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef } from "react";
-import type { TabController } from "../platform/tab_controller";
+import type { SharedTabs } from "../platform/tab_controller";
 import { nextIndicatorRect, type Rect } from "./custom_tabs_geometry";
 
 export interface TabIndicatorProps {
-  controller: TabController;
+  controller: SharedTabs;
   color: string;
   weight: number;
 }
@@ -15,6 +15,7 @@ export interface TabIndicatorProps {
  * from that element's left edge.
  */
 export function TabIndicator({ controller, color, weight }: TabIndicatorProps) {
+  const { animation, selection, subscribe, length } = controller;
   const line = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
@@ -24,7 +25,7 @@ export function TabIndicator({ controller, color, weight }: TabIndicatorProps) {
       const origin = element?.parentElement;
       if (!element || !origin) return;
       const boxes = Array.from(origin.querySelectorAll('[role="tab"]'), (tab) => tab.getBoundingClientRect());
-      if (boxes.length !== controller.length) return;
+      if (boxes.length !== length) return;
       const left = origin.getBoundingClientRect().left;
       const rectOf = (index: number): Rect => ({
         left: boxes[index].left - left,
@@ -32,12 +33,13 @@ export function TabIndicator({ controller, color, weight }: TabIndicatorProps) {
         width: boxes[index].width,
         height: weight,
       });
-      painted = nextIndicatorRect(controller, rectOf, controller.length - 1, painted);
+      const motion = { ...selection(), animation: { value: animation.get() } };
+      painted = nextIndicatorRect(motion, rectOf, length - 1, painted);
       element.style.width = `${painted.width}px`;
       element.style.transform = `translateX(${painted.left}px)`;
     };
     paint();
-    const unsubscribe = [controller.animation.subscribe(paint), controller.subscribe(paint)];
+    const unsubscribe = [animation.subscribe(paint), subscribe(paint)];
     // A label whose font arrives late, or a turned phone, moves the tabs under the line.
     const resized = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(paint);
     for (const tab of line.current?.parentElement?.querySelectorAll('[role="tab"]') ?? [])
@@ -46,7 +48,7 @@ export function TabIndicator({ controller, color, weight }: TabIndicatorProps) {
       for (const stop of unsubscribe) stop();
       resized?.disconnect();
     };
-  }, [controller, weight]);
+  }, [animation, selection, subscribe, length, weight]);
 
   return (
     <div

@@ -1,10 +1,12 @@
-import type { FrameCallback, FrameScheduler } from "../platform/frame_scheduler";
+import type { FrameClock } from "../platform/animated_value";
+
+type FrameCallback = (frameTime: number) => void;
 
 /**
  * A clock that moves only when told and shows frames only when told, so that a test decides exactly
  * which frame times an animation sees.
  */
-export class ManualFrameScheduler implements FrameScheduler {
+export class ManualFrameClock implements FrameClock {
   private time: number;
   private nextHandle = 1;
   private readonly callbacks = new Map<number, FrameCallback>();

@@ -1,0 +1,138 @@
+import { useEffect, useState } from "react";
+import { createStore } from "./store";
+
+/** Maps the share of a run's time (0 … 1) to the share of its distance. */
+export type Curve = (t: number) => number;
+
+/**
+ * The cubic Bézier easing from (0, 0) to (1, 1) through the control points (x1, y1) and (x2, y2), as CSS
+ * defines it. Example: `cubicBezier(0.25, 0.1, 0.25, 1)(0.5)` is about 0.8024.
+ */
+export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
+  const at = (a: number, b: number, s: number) => 3 * a * (1 - s) ** 2 * s + 3 * b * (1 - s) * s * s + s ** 3;
+  return (t) => {
+    if (t <= 0) return 0;
+    if (t >= 1) return 1;
+    // x(s) rises monotonically for control x values in [0, 1], so bisection finds the s with x(s) = t.
+    let low = 0;
+    let high = 1;
+    let s = t;
+    for (let i = 0; i < 40; i++) {
+      const x = at(x1, x2, s);
+      if (Math.abs(x - t) < 1e-7) break;
+      if (x < t) low = s;
+      else high = s;
+      s = (low + high) / 2;
+    }
+    return at(y1, y2, s);
+  };
+}
+
+export const Curves = {
+  linear: ((t) => t) as Curve,
+  /** The standard ease of moves and scrolls. */
+  ease: cubicBezier(0.25, 0.1, 0.25, 1.0),
+  easeOut: cubicBezier(0, 0, 0.58, 1),
+};
+
+/** The clock and the display frames that animated values run on. */
+export interface FrameClock {
+  /** Milliseconds on a monotonic clock that keeps running while the page is hidden. */
+  now(): number;
+  /** Asks for `callback` at the next display frame, with that frame's time; answers a handle. */
+  requestFrame(callback: (frameTime: number) => void): number;
+  cancelFrame(handle: number): void;
+}
+
+const browserFrames: FrameClock = {
+  now: () => performance.now(),
+  requestFrame: (callback) => requestAnimationFrame(callback),
+  cancelFrame: (handle) => cancelAnimationFrame(handle),
+};
+
+let currentClock = browserFrames;
+
+/** Tests put a manual clock in place; undefined goes back to the browser's frames. */
+export function setFrameClockForTest(clock: FrameClock | undefined): void {
+  currentClock = clock ?? browserFrames;
+}
+
+export interface RunOptions {
+  /** Milliseconds; 0 or less puts the value there at once. */
+  duration: number;
+  curve?: Curve;
+  /** Told once when the run ends: `canceled` when it was stopped or replaced before its target. */
+  onEnd?: (canceled: boolean) => void;
+}
+
+/** A number that display frames move towards a target; read it with `get`, follow it with `subscribe`. */
+export interface AnimatedValue {
+  readonly get: () => number;
+  readonly subscribe: (listener: () => void) => () => void;
+  /** Stops a run (as cancelled) and puts the value there at once. */
+  readonly set: (value: number) => void;
+  /** Runs from the current value to `target`; a run already under way ends as cancelled. */
+  readonly animateTo: (target: number, options: RunOptions) => void;
+  /** Stops where the value is. */
+  readonly stop: () => void;
+  readonly isAnimating: () => boolean;
+}
+
+/**
+ * Every frame computes the value from the time that has passed since the run began, so a run never
+ * drifts, and a page that was hidden for a while shows the right value at its first frame back.
+ */
+export function animatedValue(initial = 0, clock: FrameClock = currentClock): AnimatedValue {
+  const store = createStore(initial);
+  let run: { frame: number; onEnd?: RunOptions["onEnd"] } | undefined;
+
+  const stop = () => {
+    const ended = run;
+    if (!ended) return;
+    run = undefined;
+    clock.cancelFrame(ended.frame);
+    ended.onEnd?.(true);
+  };
+
+  const animateTo = (target: number, { duration, curve = Curves.linear, onEnd }: RunOptions) => {
+    stop();
+    const from = store.getSnapshot();
+    if (duration <= 0 || target === from) {
+      store.setState(target);
+      onEnd?.(false);
+      return;
+    }
+    const start = clock.now();
+    const mine = { frame: 0, onEnd };
+    // The run is over before its last value is told, so that a subscriber then reads it at rest.
+    const tick = (frameTime: number) => {
+      if (run !== mine) return;
+      const t = Math.min(1, Math.max(0, frameTime - start) / duration);
+      if (t >= 1) run = undefined;
+      store.setState(t >= 1 ? target : from + (target - from) * curve(t));
+      if (t >= 1) onEnd?.(false);
+      else if (run === mine) mine.frame = clock.requestFrame(tick);
+    };
+    run = mine;
+    mine.frame = clock.requestFrame(tick);
+  };
+
+  return {
+    get: store.getSnapshot,
+    subscribe: store.subscribe,
+    set: (value) => {
+      stop();
+      store.setState(value);
+    },
+    animateTo,
+    stop,
+    isAnimating: () => run !== undefined,
+  };
+}
+
+/** An animated value made with the component and stopped when it goes. */
+export function useAnimatedValue(initial = 0): AnimatedValue {
+  const [value] = useState(() => animatedValue(initial));
+  useEffect(() => () => value.stop(), [value]);
+  return value;
+}

@@ -2,74 +2,51 @@ import {
   type ChangeEvent,
   type CompositionEvent,
   type RefObject,
+  useEffect,
   useId,
   useLayoutEffect,
+  useReducer,
   useRef,
-  useState,
 } from "react";
-import { entityCallBack } from "../net/CallBack";
+import { usePageCallBack } from "../net/CallBack";
 import { NetManager } from "../net/net_manager";
 import { assetUrl } from "../platform/assets";
 import { PageFrame } from "../platform/page_frame";
-import { useMounted } from "../platform/use_mounted";
 import { TextLimits, textLimiter } from "../utils/text_limit";
-import {
-  type ConvertField,
-  type ConvertRequest,
-  type ConvertState,
-  type ConvertStep,
-  compositionEnded,
-  compositionStarted,
-  conversionAnswered,
-  initialConvertState,
-  textChanged,
-} from "./convert_state";
+import { type ConvertField, convertReducer, initialConvertPage } from "./convert_state";
 import "./convert_page.css";
 
 /** Simplified and traditional Chinese, each converted into the other as the user types. */
 export function ConvertPage() {
-  const mounted = useMounted();
+  const callBack = usePageCallBack();
   const withinLimit = textLimiter(TextLimits.convertContent);
-  // Answers come in later turns and must meet the page as it is then, not as it was when they were asked.
-  const current = useRef(initialConvertState);
-  const [state, setState] = useState(initialConvertState);
+  const [{ fields: state, asked }, dispatch] = useReducer(convertReducer, initialConvertPage);
   const simplified = useRef<HTMLTextAreaElement>(null);
   const traditional = useRef<HTMLTextAreaElement>(null);
 
-  function commit(next: ConvertState): void {
-    current.current = next;
-    setState(next);
-  }
-
-  function _convertStr(request: ConvertRequest): void {
+  // Each conversion asked for is sent once; its answer meets the page as it is when it comes.
+  useEffect(() => {
+    if (!asked) return;
+    const { request } = asked;
     NetManager.instance.strConvert(
       request.text,
       request.direction,
-      entityCallBack(
-        "ConvertEntity",
-        () => mounted.current,
-        (entity) => {
-          if (entity?.data) commit(conversionAnswered(current.current, request, entity.data.convertContent));
-        },
-      ),
+      callBack("ConvertEntity", (entity) => {
+        if (entity?.data) dispatch({ type: "answered", request, convertContent: entity.data.convertContent });
+      }),
     );
-  }
-
-  function take(step: ConvertStep): void {
-    commit(step.state);
-    if (step.request) _convertStr(step.request);
-  }
+  }, [asked, callBack]);
 
   const handlers = (field: ConvertField) => ({
     onChange: (event: ChangeEvent<HTMLTextAreaElement>) => {
       // An unfinished composition is left whole; the text it ends with is held to the limit.
-      const composing = current.current.composing === field;
+      const composing = state.composing === field;
       const text = composing ? event.target.value : withinLimit(event.target.value);
-      take(textChanged(current.current, field, text, composing));
+      dispatch({ type: "changed", field, text, composing });
     },
-    onCompositionStart: () => commit(compositionStarted(current.current, field)),
+    onCompositionStart: () => dispatch({ type: "compositionStarted", field }),
     onCompositionEnd: (event: CompositionEvent<HTMLTextAreaElement>) =>
-      take(compositionEnded(current.current, field, withinLimit(event.currentTarget.value))),
+      dispatch({ type: "compositionEnded", field, text: withinLimit(event.currentTarget.value) }),
   });
 
   // Each rebuild puts the stored texts back with the cursor at the end of each.

@@ -6,6 +6,8 @@ import {
   compositionEnded,
   compositionStarted,
   conversionAnswered,
+  convertReducer,
+  initialConvertPage,
   initialConvertState,
   textChanged,
 } from "./convert_state";
@@ -162,5 +164,28 @@ describe("typing with an input method", () => {
     let state = compositionStarted(asked.state, "simplified");
     state = textChanged(state, "simplified", "汉zi", true).state;
     expect(conversionAnswered(state, asked.requests[0], "漢")).toBe(state);
+  });
+});
+
+describe("convertReducer", () => {
+  it("leaves a new request for each change that converts, and none inside a composition", () => {
+    const composing = convertReducer(
+      convertReducer(initialConvertPage, { type: "compositionStarted", field: "simplified" }),
+      { type: "changed", field: "simplified", text: "han", composing: true },
+    );
+    expect(composing.asked).toBeUndefined();
+    const ended = convertReducer(composing, { type: "compositionEnded", field: "simplified", text: "汉" });
+    expect(ended.asked).toEqual({ request: { text: "汉", direction: 1 } });
+    const again = convertReducer(ended, {
+      type: "changed",
+      field: "simplified",
+      text: "汉",
+      composing: false,
+    });
+    expect(again.asked).toBe(ended.asked);
+    const request = { text: "汉", direction: 1 } as const;
+    const answered = convertReducer(again, { type: "answered", request, convertContent: "漢" });
+    expect(answered.fields.stored).toEqual({ simplified: "汉", traditional: "漢" });
+    expect(answered.asked).toBe(ended.asked);
   });
 });

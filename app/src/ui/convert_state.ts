@@ -150,3 +150,37 @@ export function conversionAnswered(
   const stored = withText(withText(state.stored, field, request.text), otherField(field), convertContent);
   return rebuild(state, stored);
 }
+
+/** The page: the two fields, and the conversion asked for last, for the page to send. */
+export interface ConvertPageState {
+  readonly fields: ConvertState;
+  readonly asked?: { readonly request: ConvertRequest };
+}
+
+export type ConvertAction =
+  | { type: "changed"; field: ConvertField; text: string; composing: boolean }
+  | { type: "compositionStarted"; field: ConvertField }
+  | { type: "compositionEnded"; field: ConvertField; text: string }
+  | { type: "answered"; request: ConvertRequest; convertContent: string | undefined };
+
+export const initialConvertPage: ConvertPageState = { fields: initialConvertState };
+
+/**
+ * The page's reducer: each step that asks for a conversion leaves a new `asked` for the page to send.
+ * Example: "changed" to 汉字 in the simplified field gives asked { request: { text: "汉字", direction: 1 } }.
+ */
+export function convertReducer(page: ConvertPageState, action: ConvertAction): ConvertPageState {
+  const { fields } = page;
+  const take = ({ state, request }: ConvertStep): ConvertPageState =>
+    request ? { fields: state, asked: { request } } : { ...page, fields: state };
+  switch (action.type) {
+    case "changed":
+      return take(textChanged(fields, action.field, action.text, action.composing));
+    case "compositionStarted":
+      return { ...page, fields: compositionStarted(fields, action.field) };
+    case "compositionEnded":
+      return take(compositionEnded(fields, action.field, action.text));
+    case "answered":
+      return { ...page, fields: conversionAnswered(fields, action.request, action.convertContent) };
+  }
+}

@@ -1,35 +1,24 @@
 import { Image } from "antd-mobile";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useReducer } from "react";
 import type { HistoryTodayData } from "../data/history_today_entity";
-import { entityCallBack } from "../net/CallBack";
+import { usePageCallBack } from "../net/CallBack";
 import { NetManager } from "../net/net_manager";
 import { PageFrame } from "../platform/page_frame";
 import { getSettings } from "../platform/settings";
-import { useMounted } from "../platform/use_mounted";
-import { historyDateText, pictureAddress } from "./history_today_state";
+import { historyDateText, historyTodayReducer, pictureAddress } from "./history_today_state";
 import "./history_today_page.css";
 
 /** Events of today's date in earlier years, one card each, in the order the service gives them. */
 export function HistoryTodayPage() {
-  const mounted = useMounted();
-  const [events, setEvents] = useState<readonly HistoryTodayData[]>([]);
+  const callBack = usePageCallBack();
+  const [events, dispatch] = useReducer(historyTodayReducer<HistoryTodayData>, []);
 
+  // The page asks once, when it opens; it has no refresh.
   useEffect(() => {
-    // The page asks once, when it opens; it has no refresh.
-    function getHistoryToday(): void {
-      NetManager.instance.getHistoryToday(
-        entityCallBack(
-          "HistoryTodayEntity",
-          () => mounted.current,
-          (entity) => {
-            const data = entity?.data;
-            if (data) setEvents((shown) => [...shown, ...data]);
-          },
-        ),
-      );
-    }
-    getHistoryToday();
-  }, [mounted]);
+    NetManager.instance.getHistoryToday(
+      callBack("HistoryTodayEntity", (entity) => dispatch(entity?.data ?? [])),
+    );
+  }, [callBack]);
 
   return (
     <PageFrame title="历史上的今天" background="#EEEEEE">

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { historyDateText, pictureAddress } from "./history_today_state";
+import { historyDateText, historyTodayReducer, pictureAddress } from "./history_today_state";
 
 describe("historyDateText", () => {
   it.each([
@@ -30,5 +30,13 @@ describe("pictureAddress", () => {
   it("takes a full address as it is even when the API root cannot serve as a base", () => {
     expect(pictureAddress("https://cdn.example.net/a.jpg", "null/api")).toBe("https://cdn.example.net/a.jpg");
     expect(pictureAddress("/pictures/a.svg", "null/api")).toBeUndefined();
+  });
+});
+
+describe("historyTodayReducer", () => {
+  it("appends each answer's events in order and keeps the list for an empty answer", () => {
+    const first = historyTodayReducer<string>([], ["a", "b"]);
+    expect(historyTodayReducer(first, ["c"])).toEqual(["a", "b", "c"]);
+    expect(historyTodayReducer(first, [])).toBe(first);
   });
 });

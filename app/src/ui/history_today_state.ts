@@ -41,3 +41,8 @@ function parsed(url: string, base?: string): URL | undefined {
     return undefined;
   }
 }
+
+/** The page's reducer: each answer's events join those shown, in the order the service gives them. */
+export function historyTodayReducer<T>(events: readonly T[], answered: readonly T[]): readonly T[] {
+  return answered.length > 0 ? [...events, ...answered] : events;
+}

@@ -1,46 +1,31 @@
-import { type FormEvent, useEffect, useId, useRef, useState } from "react";
-import type { IpEntity } from "../data/ip_entity";
-import { entityCallBack } from "../net/CallBack";
+import { type FormEvent, useEffect, useId, useReducer, useRef } from "react";
+import { usePageCallBack } from "../net/CallBack";
 import { NetManager } from "../net/net_manager";
 import { PageFrame } from "../platform/page_frame";
-import { useMounted } from "../platform/use_mounted";
 import { TextLimits, textLimiter } from "../utils/text_limit";
-import { initialIpQuery, ipLines, ipQueryAnswered, ownAddressAnswered } from "./ip_inquire_state";
+import { initialIpInquire, ipInquireReducer, ipLines } from "./ip_inquire_state";
 import "./ip_inquire_page.css";
 
 /** The device's own address with its region and operator, and a lookup of any address the user enters. */
 export function IpInquirePage() {
-  const mounted = useMounted();
+  const callBack = usePageCallBack();
   const withinLimit = textLimiter(TextLimits.ipText);
   const field = useRef<HTMLInputElement>(null);
-  const [address, setAddress] = useState("");
-  const [own, setOwn] = useState<IpEntity>();
-  const [query, setQuery] = useState(initialIpQuery);
+  const [{ address, own, query }, dispatch] = useReducer(ipInquireReducer, initialIpInquire);
   const ownHeading = useId();
   const queryHeading = useId();
 
   useEffect(() => {
     NetManager.instance.getIpString(
-      entityCallBack(
-        "IpEntity",
-        () => mounted.current,
-        (entity) => setOwn(ownAddressAnswered(entity)),
-      ),
+      callBack("IpEntity", (answer) => dispatch({ type: "ownAnswered", answer })),
     );
-  }, [mounted]);
+  }, [callBack]);
 
   // The service alone decides whether the text is an address: it is sent as typed, empty included.
   function getDataFromIp(text: string): void {
     NetManager.instance.getDataFromIp(
       text,
-      entityCallBack(
-        "IpEntity",
-        () => mounted.current,
-        (entity) => {
-          setQuery(ipQueryAnswered(entity));
-          setAddress(text);
-        },
-      ),
+      callBack("IpEntity", (answer) => dispatch({ type: "queryAnswered", address: text, answer })),
     );
   }
 
@@ -75,7 +60,7 @@ export function IpInquirePage() {
               spellCheck={false}
               placeholder="请输入ip地址"
               value={address}
-              onChange={(event) => setAddress(withinLimit(event.target.value))}
+              onChange={(event) => dispatch({ type: "typed", address: withinLimit(event.target.value) })}
             />
             <button type="submit" className="ip-submit ripple">
               提交

@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { JsonConvert } from "../generated/json/base/json_convert_content";
-import { ipLines, ipQueryAnswered, ownAddressAnswered } from "./ip_inquire_state";
+import {
+  initialIpInquire,
+  ipInquireReducer,
+  ipLines,
+  ipQueryAnswered,
+  ownAddressAnswered,
+} from "./ip_inquire_state";
 
 const answer = (json: object) => JsonConvert.fromJsonAsT("IpEntity", json);
 const shanghai = answer({
@@ -48,4 +54,27 @@ describe("ipLines", () => {
       "运营商: ",
     ]);
   });
+});
+
+describe("ipInquireReducer", () => {
+  it("keeps the typed address, then shows the address that was sent with its answer", () => {
+    const typed = ipInquireReducer(initialIpInquire, { type: "typed", address: "101.80.0.2" });
+    expect(typed.address).toBe("101.80.0.2");
+    const answered = ipInquireReducer(typed, {
+      type: "queryAnswered",
+      address: "101.80.0.1",
+      answer: shanghai,
+    });
+    expect(answered).toEqual({ address: "101.80.0.1", own: undefined, query: ipQueryAnswered(shanghai) });
+  });
+
+  it.each(refused)(
+    "keeps no own address for an answer with %s, and the lookup says the address is bad",
+    (_c, refusal) => {
+      const own = ipInquireReducer(initialIpInquire, { type: "ownAnswered", answer: refusal });
+      expect(own.own).toBeUndefined();
+      const query = ipInquireReducer(own, { type: "queryAnswered", address: "x", answer: refusal }).query;
+      expect(query).toEqual({ result: undefined, resultShown: false, invalid: true });
+    },
+  );
 });

@@ -51,3 +51,25 @@ export function ipLines(
     `运营商: ${data?.isp ?? ""}`,
   ];
 }
+
+/** The page: the address typed, the device's own address, and the lookup shown. */
+export interface IpInquirePage {
+  readonly address: string;
+  readonly own: IpEntity | undefined;
+  readonly query: IpQueryState;
+}
+
+export type IpInquireAction =
+  | { type: "typed"; address: string }
+  | { type: "ownAnswered"; answer: IpEntity | undefined }
+  /** The lookup of `address` was answered; the field shows the address that was sent. */
+  | { type: "queryAnswered"; address: string; answer: IpEntity | undefined };
+
+export const initialIpInquire: IpInquirePage = { address: "", own: undefined, query: initialIpQuery };
+
+/** The page's reducer. Example: an answer without data to a lookup shows "您输入的ip不合法". */
+export function ipInquireReducer(page: IpInquirePage, action: IpInquireAction): IpInquirePage {
+  if (action.type === "typed") return { ...page, address: action.address };
+  if (action.type === "ownAnswered") return { ...page, own: ownAddressAnswered(action.answer) };
+  return { ...page, query: ipQueryAnswered(action.answer), address: action.address };
+}

@@ -1,20 +1,17 @@
-import { type FormEvent, useRef, useState } from "react";
-import type { PhoneLocationEntity } from "../data/phone_location_entity";
-import { entityCallBack } from "../net/CallBack";
+import { type FormEvent, useReducer, useRef } from "react";
+import { usePageCallBack } from "../net/CallBack";
 import { NetManager } from "../net/net_manager";
 import { PageFrame } from "../platform/page_frame";
-import { useMounted } from "../platform/use_mounted";
 import { RegularUtil } from "../utils/regular_util";
 import { Toast } from "../utils/Toast";
-import { locationLine, nextPhoneLocation } from "./phone_location_state";
+import { locationLine, phoneLocationReducer } from "./phone_location_state";
 import "./phone_location_page.css";
 
 /** The home location of a mobile number; only a well-formed number is sent. */
 export function PhoneLocationPage() {
-  const mounted = useMounted();
+  const callBack = usePageCallBack();
   const field = useRef<HTMLInputElement>(null);
-  const [number, setNumber] = useState("");
-  const [result, setResult] = useState<PhoneLocationEntity>();
+  const [{ number, result }, dispatch] = useReducer(phoneLocationReducer, { number: "", result: undefined });
 
   function getPhoneLocation(text: string): void {
     if (!RegularUtil.matePhone(text)) {
@@ -23,11 +20,7 @@ export function PhoneLocationPage() {
     }
     NetManager.instance.getPhoneLocation(
       text,
-      entityCallBack(
-        "PhoneLocationEntity",
-        () => mounted.current,
-        (entity) => setResult((shown) => nextPhoneLocation(shown, entity)),
-      ),
+      callBack("PhoneLocationEntity", (answer) => dispatch({ type: "answered", answer })),
     );
   }
 
@@ -49,7 +42,7 @@ export function PhoneLocationPage() {
           autoComplete="off"
           placeholder="请输入手机号"
           value={number}
-          onChange={(event) => setNumber(event.target.value)}
+          onChange={(event) => dispatch({ type: "typed", number: event.target.value })}
         />
         <button type="submit" className="phone-submit ripple">
           提交

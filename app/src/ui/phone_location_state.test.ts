@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { JsonConvert } from "../generated/json/base/json_convert_content";
-import { locationLine, nextPhoneLocation } from "./phone_location_state";
+import { locationLine, nextPhoneLocation, phoneLocationReducer } from "./phone_location_state";
 
 const answer = (json: object) => JsonConvert.fromJsonAsT("PhoneLocationEntity", json);
 
@@ -31,5 +31,19 @@ describe("locationLine", () => {
   ])("shows %j as %s", (data, line) => {
     const result = answer({ code: 1, msg: "ok", data });
     expect(result && locationLine(result)).toBe(line);
+  });
+});
+
+describe("phoneLocationReducer", () => {
+  it("keeps the number typed and the last answer with data", () => {
+    const shown = answer({ code: 1, msg: "ok", data: { carrier: "北京 联通" } });
+    const typed = phoneLocationReducer(
+      { number: "", result: undefined },
+      { type: "typed", number: "1380013" },
+    );
+    const answered = phoneLocationReducer(typed, { type: "answered", answer: shown });
+    expect(answered).toEqual({ number: "1380013", result: shown });
+    const refused = answer({ code: 0, msg: "bad" });
+    expect(phoneLocationReducer(answered, { type: "answered", answer: refused }).result).toBe(shown);
   });
 });

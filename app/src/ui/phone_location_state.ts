@@ -26,3 +26,20 @@ export function locationLine(result: PhoneLocationEntity): string {
   const carrier = result.data?.carrier;
   return `归属地: ${carrier ? carrier : "未查询到"}`;
 }
+
+export interface PhoneLocationPage {
+  readonly number: string;
+  readonly result: PhoneLocationEntity | undefined;
+}
+
+export type PhoneLocationAction =
+  { type: "typed"; number: string } | { type: "answered"; answer: PhoneLocationEntity | undefined };
+
+/** The page's reducer: an answer without data leaves the line shown before. */
+export function phoneLocationReducer(
+  page: PhoneLocationPage,
+  action: PhoneLocationAction,
+): PhoneLocationPage {
+  if (action.type === "typed") return { ...page, number: action.number };
+  return { ...page, result: nextPhoneLocation(page.result, action.answer) };
+}

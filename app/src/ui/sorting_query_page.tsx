@@ -1,17 +1,10 @@
 import { SpinLoading } from "antd-mobile";
-import { type FormEvent, useId, useRef, useState } from "react";
-import { entityCallBack } from "../net/CallBack";
+import { type FormEvent, useEffect, useId, useReducer, useRef, useState } from "react";
+import { usePageCallBack } from "../net/CallBack";
 import { NetManager } from "../net/net_manager";
 import { assetUrl } from "../platform/assets";
-import { useMounted } from "../platform/use_mounted";
 import { TextLimits, textLimiter } from "../utils/text_limit";
-import {
-  answerQuery,
-  getGarbageTypeIcon,
-  initialSortingQueryState,
-  type SortingQueryState,
-  startQuery,
-} from "./sorting_query_state";
+import { getGarbageTypeIcon, initialSortingQueryState, sortingQueryReducer } from "./sorting_query_state";
 import "./sorting_query_page.css";
 
 /** Looks an item up: the item itself first, then related items, each with its category and icon. */
@@ -19,34 +12,28 @@ export function SortingQueryPage() {
   const fieldId = useId();
   const field = useRef<HTMLInputElement>(null);
   const [text, setText] = useState("");
-  const [state, setState] = useState(initialSortingQueryState);
-  // Answers read the state of the moment they arrive, not that of the build that asked.
-  const current = useRef(state);
-  const mounted = useMounted();
+  const [{ shown: state, asked }, dispatch] = useReducer(sortingQueryReducer, {
+    shown: initialSortingQueryState,
+  });
+  const callBack = usePageCallBack();
   const withinLimit = textLimiter(TextLimits.garbageName);
 
-  const update = (next: SortingQueryState) => {
-    current.current = next;
-    setState(next);
-  };
-
-  const sortingQuery = (name: string) => {
-    const started = startQuery(current.current);
-    update(started);
+  useEffect(() => {
+    if (!asked) return;
+    const { query, name } = asked;
     NetManager.instance.sortingQuery(
       name,
-      entityCallBack(
-        "GarbageEntity",
-        () => mounted.current,
-        (entity) => {
-          const answered = answerQuery(current.current, started.query, entity);
-          if (answered === current.current) return;
-          console.log(JSON.stringify(answered.rows.map((row) => row.toJson())));
-          update(answered);
-        },
-      ),
+      callBack("GarbageEntity", (entity) => dispatch({ type: "answered", query, entity })),
     );
-  };
+  }, [asked, callBack]);
+
+  // Every answer shown is written to the console as the rows it gave.
+  useEffect(() => {
+    if (!state.loading && (state.hasResult || state.noResult))
+      console.log(JSON.stringify(state.rows.map((row) => row.toJson())));
+  }, [state.rows, state.loading, state.hasResult, state.noResult]);
+
+  const sortingQuery = (name: string) => dispatch({ type: "asked", name });
 
   const submit = (event: FormEvent) => {
     event.preventDefault();

@@ -6,6 +6,7 @@ import {
   answerRows,
   getGarbageTypeIcon,
   initialSortingQueryState,
+  sortingQueryReducer,
   startQuery,
 } from "./sorting_query_state";
 
@@ -105,5 +106,17 @@ describe("a query and its answer", () => {
     const answered = answerQuery(late, second.query, entity({ data: { aim: item("纸巾", "干垃圾") } }));
     expect(rowsOf(answered.rows)).toEqual([["纸巾", "干垃圾"]]);
     expect(answered.loading).toBe(false);
+  });
+});
+
+describe("sortingQueryReducer", () => {
+  it("numbers every query it asks for and shows only the answer of the last one", () => {
+    const first = sortingQueryReducer({ shown: initialSortingQueryState }, { type: "asked", name: "电池" });
+    expect(first.asked).toEqual({ query: 1, name: "电池" });
+    const second = sortingQueryReducer(first, { type: "asked", name: "纸" });
+    expect(second.asked).toEqual({ query: 2, name: "纸" });
+    expect(sortingQueryReducer(second, { type: "answered", query: 1, entity: undefined })).toBe(second);
+    const answered = sortingQueryReducer(second, { type: "answered", query: 2, entity: undefined });
+    expect(answered.shown).toMatchObject({ loading: false, noResult: true, rows: [] });
   });
 });

@@ -91,3 +91,25 @@ export function answerQuery(
   const rows = answerRows(entity);
   return { ...state, loading: false, hasResult: rows.length > 0, noResult: rows.length === 0, rows };
 }
+
+/** The page: what the query shows, and the query asked last, for the page to send. */
+export interface SortingQueryPage {
+  readonly shown: SortingQueryState;
+  readonly asked?: { readonly query: number; readonly name: string };
+}
+
+export type SortingQueryAction =
+  { type: "asked"; name: string } | { type: "answered"; query: number; entity: GarbageEntity | undefined };
+
+/**
+ * The page's reducer. Example: "asked" for 电池 on a new page gives asked { query: 1, name: "电池" } and
+ * the spinner; the answer of query 1 then shows its rows.
+ */
+export function sortingQueryReducer(page: SortingQueryPage, action: SortingQueryAction): SortingQueryPage {
+  if (action.type === "asked") {
+    const shown = startQuery(page.shown);
+    return { shown, asked: { query: shown.query, name: action.name } };
+  }
+  const shown = answerQuery(page.shown, action.query, action.entity);
+  return shown === page.shown ? page : { ...page, shown };
+}

@@ -34,7 +34,7 @@ export function BottomNavigationBar({
               type="button"
               role="tab"
               aria-selected={selected}
-              className={selected ? "bottom-bar-item selected" : "bottom-bar-item"}
+              className={selected ? "bottom-bar-item ripple selected" : "bottom-bar-item ripple"}
               onClick={() => onTap(index)}
             >
               {item.icon(selected)}

@@ -3,6 +3,7 @@ import { bindHistory } from "./history_binding";
 import { LoadBoundary } from "./load_boundary";
 import { exitApp, onHardwareBack } from "./native";
 import { createNavigator, type Navigator, type RouteEntry, type RouteGenerator } from "./navigator_state";
+import { followRipples } from "./ripple";
 import {
   closedPopups,
   type LeavingPopup,
@@ -62,6 +63,8 @@ export function AppNavigator({
 }: AppNavigatorProps) {
   const [state] = useState(() => navigator ?? createNavigator(root, onGenerateRoute));
   const routes = useStore(state);
+
+  useEffect(() => followRipples(document), []);
 
   useEffect(() => {
     if (!bindBrowserHistory) return;
@@ -187,7 +190,12 @@ function LoadFailed({ isPage, showBack, retry }: { isPage: boolean; showBack: bo
   return (
     <div className={isPage ? "route-failed" : "popup-failed"} role="alert">
       {showBack && (
-        <button type="button" className="page-frame-back" aria-label="返回" onClick={() => navigator.pop()}>
+        <button
+          type="button"
+          className="page-frame-back ripple"
+          aria-label="返回"
+          onClick={() => navigator.pop()}
+        >
           ←
         </button>
       )}

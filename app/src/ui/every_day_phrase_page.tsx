@@ -56,7 +56,7 @@ export function EveryDayPhrasePage() {
         <p className="phrase-content">{card.content}</p>
         <AuthorLine line={card.authorLine} />
       </section>
-      <button type="button" className="phrase-change" onClick={change}>
+      <button type="button" className="phrase-change ripple" onClick={change}>
         换一句
         <TurningIcon turns={turns} />
       </button>

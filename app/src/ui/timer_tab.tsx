@@ -128,20 +128,20 @@ export function TimerTab({ type }: TimerTabProps) {
         </div>
       </div>
       {face.showStart ? (
-        <button type="button" className="timer-start" onClick={() => dispatch({ type: "start" })}>
+        <button type="button" className="timer-start ripple" onClick={() => dispatch({ type: "start" })}>
           开始计时
         </button>
       ) : (
         <div className="timer-controls">
           <button
             type="button"
-            className="timer-control"
+            className="timer-control ripple"
             onClick={() => dispatch({ type: "pause", shown: shownText(timer) })}
           >
             <img src={assetUrl(pause.icon)} width={46} height={46} alt="" />
             <span>{pause.label}</span>
           </button>
-          <button type="button" className="timer-control" onClick={() => dispatch({ type: "stop" })}>
+          <button type="button" className="timer-control ripple" onClick={() => dispatch({ type: "stop" })}>
             <img src={assetUrl("images/icon_stop.png")} width={46} height={46} alt="" />
             <span>结束</span>
           </button>

@@ -353,7 +353,7 @@ export function CustomTabBar(props: CustomTabBarProps) {
       role="tab"
       tabIndex={0}
       aria-selected={i === currentIndex}
-      className="custom-tab-target"
+      className="custom-tab-target ripple"
       onClick={() => _handleTap(i)}
       onKeyDown={(event) => onKeyDown(event, i)}
     >

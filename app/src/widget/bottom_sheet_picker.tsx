@@ -33,7 +33,7 @@ export function BottomSheetPicker({ title, rows, initialRow, onConfirm, onCancel
       <div className="bottom-sheet-picker-header">
         <button
           type="button"
-          className="bottom-sheet-picker-cancel"
+          className="bottom-sheet-picker-cancel ripple"
           onClick={() => {
             close();
             onCancel();
@@ -44,7 +44,7 @@ export function BottomSheetPicker({ title, rows, initialRow, onConfirm, onCancel
         <div className="bottom-sheet-picker-title">{title}</div>
         <button
           type="button"
-          className="bottom-sheet-picker-confirm"
+          className="bottom-sheet-picker-confirm ripple"
           onClick={() => {
             close();
             onConfirm(selected);

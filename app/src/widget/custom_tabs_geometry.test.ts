@@ -7,22 +7,18 @@ import {
   indicatorColorOn,
   indicatorRect,
   interpolateAroundIndex,
-  lerpColor,
+  labelColor,
   lerpRect,
   maxTabIndex,
   nextIndicatorRect,
-  parseCssColor,
   type Rect,
   type TabMotion,
-  tabLabelStyleAt,
   tabOffsetsEqual,
   tabOffsetsOf,
   tabScrollOffset,
-  withAlpha,
 } from "./custom_tabs_geometry";
 
 const HEIGHT = 37;
-const size = { width: 160, height: HEIGHT };
 const ltr = tabOffsetsOf([0, 100], 160, "ltr");
 const rtl = tabOffsetsOf([60, 0], 160, "rtl");
 
@@ -31,7 +27,7 @@ function motion(index: number, value: number, previousIndex = index, indexIsChan
 }
 
 const rect = (left: number, width: number): Rect => ({ left, top: 0, width, height: HEIGHT });
-const rectOf = (i: number) => indicatorRect(ltr, "ltr", size, i);
+const rectOf = (i: number) => indicatorRect(ltr, "ltr", HEIGHT, i);
 
 describe("tab offsets", () => {
   it("lists left edges then the width left-to-right, the width first right-to-left", () => {
@@ -66,12 +62,12 @@ describe("indicatorRect", () => {
   ] as const)(
     "spans the whole tab over the full height: %s",
     (_case, offsets, direction, index, expected) => {
-      expect(indicatorRect(offsets, direction, size, index)).toEqual(expected);
+      expect(indicatorRect(offsets, direction, HEIGHT, index)).toEqual(expected);
     },
   );
 
   it("insets a label-only rectangle to the tab view's width, centred in the slot", () => {
-    expect(indicatorRect([0, 100], "ltr", size, 0, "label", 68)).toEqual(rect(16, 68));
+    expect(indicatorRect([0, 100], "ltr", HEIGHT, 0, "label", 68)).toEqual(rect(16, 68));
   });
 });
 
@@ -164,45 +160,29 @@ describe("tabScrollOffset", () => {
   });
 });
 
-describe("label styles", () => {
+describe("label colours", () => {
   it.each([
-    ["selected at rest", true, 0, 0xdd000000],
-    ["selected, fully faded", true, 1, 0xb2000000],
-    ["unselected at rest", false, 0, 0xb2000000],
-    ["unselected, fully faded in", false, 1, 0xdd000000],
+    ["selected at rest", true, 0, "rgba(0, 0, 0, 0.867)"],
+    ["selected, fully faded", true, 1, "rgba(0, 0, 0, 0.698)"],
+    ["unselected at rest", false, 0, "rgba(0, 0, 0, 0.698)"],
+    ["unselected, fully faded in", false, 1, "rgba(0, 0, 0, 0.867)"],
+    ["selected, half-way", true, 0.5, "rgba(0, 0, 0, 0.784)"],
+    ["unselected, half-way", false, 0.5, "rgba(0, 0, 0, 0.784)"],
   ])("cross-fades the colour: %s", (_case, selected, t, color) => {
-    expect(tabLabelStyleAt({ color: 0xff333333, fontSize: 17 }, selected, t)).toEqual({
-      color,
-      fontSize: 17,
-    });
+    expect(labelColor(selected, t)).toBe(color);
   });
 
-  it("puts the two labels at the same colour half-way through a fade", () => {
-    const a = tabLabelStyleAt({ fontSize: 17 }, true, 0.5);
-    const b = tabLabelStyleAt({ fontSize: 17 }, false, 0.5);
-    expect(Math.abs(a.color - b.color)).toBeLessThanOrEqual(0x01000000);
-  });
-
-  it("mixes colours channel by channel and writes them for CSS", () => {
-    expect(lerpColor(0xff000000, 0xff0000ff, 0.5)).toBe(0xff000080);
-    expect(withAlpha(0xdd000000, 0xb2)).toBe(0xb2000000);
+  it("writes colours for CSS", () => {
     expect(cssColor(0xff42b883)).toBe("rgba(66, 184, 131, 1)");
     expect(cssColor(0xb2000000)).toBe("rgba(0, 0, 0, 0.698)");
   });
 
   it.each([
-    ["rgb(249, 249, 249)", 0xfff9f9f9],
-    ["rgba(66, 184, 131, 0.5)", 0x8042b883],
-    ["rgb(66 184 131 / 50%)", 0x8042b883],
-    ["rgba(0, 0, 0, 0)", 0],
-    ["transparent", undefined],
-  ])("reads the computed colour %s", (css, color) => {
-    expect(parseCssColor(css)).toBe(color);
-  });
-
-  it("draws the underline white only on a surface of the indicator's own colour", () => {
-    expect(indicatorColorOn(0xff42b883, 0xfff9f9f9)).toBe(0xff42b883);
-    expect(indicatorColorOn(0xff42b883, 0xff42b883)).toBe(0xffffffff);
-    expect(indicatorColorOn(0xff42b883, undefined)).toBe(0xff42b883);
+    ["a light surface", "rgb(249, 249, 249)", 0xff42b883],
+    ["a surface of the indicator's own colour", "rgb(66, 184, 131)", 0xffffffff],
+    ["the indicator's colour half transparent", "rgba(66, 184, 131, 0.5)", 0xff42b883],
+    ["no surface", undefined, 0xff42b883],
+  ])("draws the underline white only on a surface of its own colour: %s", (_case, surface, color) => {
+    expect(indicatorColorOn(0xff42b883, surface)).toBe(color);
   });
 });

@@ -1,4 +1,4 @@
-/** Where the tab bar's indicator goes, how far its strip scrolls and how its labels are styled. */
+/** Where the tab bar's indicator goes, how far its strip scrolls and how its labels are coloured. */
 
 export type TextDirection = "ltr" | "rtl";
 
@@ -12,11 +12,6 @@ export interface Rect {
   height: number;
 }
 
-export interface Size {
-  width: number;
-  height: number;
-}
-
 export interface EdgeInsets {
   left: number;
   top: number;
@@ -26,7 +21,16 @@ export interface EdgeInsets {
 
 export const EDGE_INSETS_ZERO: EdgeInsets = { left: 0, top: 0, right: 0, bottom: 0 };
 
-/** The part of a tab controller that the geometry reads. */
+/** A colour as 0xAARRGGBB. */
+export type Color = number;
+
+export interface TextStyle {
+  /** Never shown: the labels take the theme's text colour (see `labelColor`). */
+  color?: Color;
+  fontSize?: number;
+}
+
+/** The tab controller's state at one moment, as the geometry reads it. */
 export interface TabMotion {
   readonly index: number;
   readonly previousIndex: number;
@@ -53,48 +57,41 @@ export function centerOf(offsets: readonly number[], index: number): number {
   return (offsets[index] + offsets[index + 1]) / 2;
 }
 
-/**
- * False when either list is missing or their lengths differ, else whether all entries agree in order.
- * Example: [0, 100, 160] and [0, 100] are unequal.
- */
+/** False when either list is missing or their lengths differ, else whether all entries agree in order. */
 export function tabOffsetsEqual(a: readonly number[] | undefined, b: readonly number[] | undefined): boolean {
-  if (!a || !b || a.length !== b.length) return false;
-  return a.every((entry, i) => entry === b[i]);
+  return !!a && !!b && a.length === b.length && a.every((entry, i) => entry === b[i]);
 }
 
 /**
- * The indicator rectangle of tab `index` over the full height of the painted area. With `label` it is as
+ * The indicator rectangle of tab `index` over the full `height` of the painted area. With `label` it is as
  * wide as the tab view (`tabViewWidth`) and centred in the tab's slot.
  * Example: offsets [0, 100, 160], tab 1, height 37: left 100, width 60, top 0, height 37.
  */
 export function indicatorRect(
   offsets: readonly number[],
   direction: TextDirection,
-  size: Size,
+  height: number,
   index: number,
   indicatorSize: TabBarIndicatorSize = "tab",
   tabViewWidth = 0,
 ): Rect {
-  let tabLeft = direction === "ltr" ? offsets[index] : offsets[index + 1];
-  let tabRight = direction === "ltr" ? offsets[index + 1] : offsets[index];
+  let tabLeft = offsets[direction === "ltr" ? index : index + 1];
+  let tabRight = offsets[direction === "ltr" ? index + 1 : index];
   if (indicatorSize === "label") {
     const delta = (tabRight - tabLeft - tabViewWidth) / 2;
     tabLeft += delta;
     tabRight -= delta;
   }
-  return { left: tabLeft, top: 0, width: tabRight - tabLeft, height: size.height };
+  return { left: tabLeft, top: 0, width: tabRight - tabLeft, height };
 }
 
-/**
- * Edge by edge from `a` (t = 0) to `b` (t = 1).
- * Example: from {left 0, width 100} to {left 100, width 60} at 0.5: left 50, width 80.
- */
+/** Edge by edge from `a` (t = 0) to `b` (t = 1). Example: {0, w 100} to {100, w 60} at 0.5: {50, w 80}. */
 export function lerpRect(a: Rect, b: Rect, t: number): Rect {
-  const left = a.left + (b.left - a.left) * t;
-  const top = a.top + (b.top - a.top) * t;
-  const right = a.left + a.width + (b.left + b.width - (a.left + a.width)) * t;
-  const bottom = a.top + a.height + (b.top + b.height - (a.top + a.height)) * t;
-  return { left, top, width: right - left, height: bottom - top };
+  const lerp = (from: number, to: number) => from + (to - from) * t;
+  const left = lerp(a.left, b.left);
+  const top = lerp(a.top, b.top);
+  const right = lerp(a.left + a.width, b.left + b.width);
+  return { left, top, width: right - left, height: lerp(a.top + a.height, b.top + b.height) - top };
 }
 
 /** The rectangle inside `rect` that leaves `insets` free. */
@@ -112,11 +109,14 @@ export function deflateRect(rect: Rect, insets: EdgeInsets): Rect {
  * it starts and 0 when it ends; otherwise |index − a| clamped to [0, 1].
  * Example: a move from 0 to 1 at a = 0.25 gives 0.75; at rest on 1 with a dragged to 0.6 it gives 0.4.
  */
-export function indexChangeProgress(motion: TabMotion): number {
-  const a = motion.animation.value;
-  const c = motion.index;
-  if (motion.indexIsChanging) return Math.abs(a - c) / Math.abs(c - motion.previousIndex);
-  return Math.min(1, Math.max(0, Math.abs(c - a)));
+export function indexChangeProgress({ animation, index, previousIndex, indexIsChanging }: TabMotion): number {
+  if (indexIsChanging) return Math.abs(animation.value - index) / Math.abs(index - previousIndex);
+  return dragAnimationValue(animation.value, index);
+}
+
+/** |a − index| clamped to [0, 1]: how far the pages are from tab `index`. Example: a 1.3, index 1: 0.3. */
+export function dragAnimationValue(animationValue: number, index: number): number {
+  return Math.min(1, Math.abs(animationValue - index));
 }
 
 /**
@@ -151,17 +151,16 @@ export function nextIndicatorRect(
   lastTab: number,
   currentRect: Rect | undefined,
 ): Rect {
-  if (motion.indexIsChanging) {
-    const target = rectOf(motion.index);
-    return lerpRect(target, currentRect ?? target, indexChangeProgress(motion));
-  }
   const i = motion.index;
+  if (motion.indexIsChanging)
+    return lerpRect(rectOf(i), currentRect ?? rectOf(i), indexChangeProgress(motion));
+  const neighbour = (j: number) => (j >= 0 && j <= lastTab ? rectOf(j) : undefined);
   return interpolateAroundIndex(
     i,
     motion.animation.value,
-    i > 0 ? rectOf(i - 1) : undefined,
+    neighbour(i - 1),
     rectOf(i),
-    i < lastTab ? rectOf(i + 1) : undefined,
+    neighbour(i + 1),
     lerpRect,
   );
 }
@@ -183,94 +182,33 @@ export function tabScrollOffset(
   return Math.min(maxExtent, Math.max(minExtent, fromStart - viewportWidth / 2));
 }
 
-/** |a − index| clamped to [0, 1]: how far the pages are from tab `index`. Example: a 1.3, index 1: 0.3. */
-export function dragAnimationValue(animationValue: number, index: number): number {
-  return Math.min(1, Math.max(0, Math.abs(animationValue - index)));
-}
-
-/** A colour as 0xAARRGGBB. */
-export type Color = number;
-
-export interface TextStyle {
-  color?: Color;
-  fontSize?: number;
-}
-
-/** The label style a tab shows: always a colour and a size. */
-export interface ResolvedTabStyle {
-  color: Color;
-  fontSize: number;
-}
-
-/** Body text that goes with the light primary colour: the selected label colour. */
-export const SELECTED_LABEL_COLOR: Color = 0xdd000000;
-/** Alpha of the unselected label colour. */
+/** The alpha of the selected label's text colour (the theme's body text, black at 0xdd), and the other. */
+export const SELECTED_LABEL_ALPHA = 0xdd;
 export const UNSELECTED_LABEL_ALPHA = 0xb2;
-const DEFAULT_FONT_SIZE = 14;
 
-/** `color` with its alpha replaced. Example: `withAlpha(0xdd000000, 0xb2)` is 0xb2000000. */
-export function withAlpha(color: Color, alpha: number): Color {
-  return ((alpha & 0xff) * 0x1000000 + (color & 0xffffff)) >>> 0;
-}
-
-/** Channel by channel, rounded. Example: `lerpColor(0xff000000, 0xff0000ff, 0.5)` is 0xff000080. */
-export function lerpColor(a: Color, b: Color, t: number): Color {
-  let result = 0;
-  for (const shift of [24, 16, 8, 0]) {
-    const from = Math.floor(a / 2 ** shift) & 0xff;
-    const to = Math.floor(b / 2 ** shift) & 0xff;
-    result += Math.round(from + (to - from) * t) * 2 ** shift;
-  }
-  return result;
+/**
+ * The label's colour at fade t: a selected tab goes from the selected colour (t = 0) to the unselected one
+ * (t = 1), an unselected tab the other way; the colour in the bar's label style never shows.
+ * Example: `labelColor(true, 0)` is "rgba(0, 0, 0, 0.867)", `labelColor(false, 0)` "rgba(0, 0, 0, 0.698)".
+ */
+export function labelColor(selected: boolean, t: number): string {
+  const [from, to] = selected
+    ? [SELECTED_LABEL_ALPHA, UNSELECTED_LABEL_ALPHA]
+    : [UNSELECTED_LABEL_ALPHA, SELECTED_LABEL_ALPHA];
+  return cssColor(Math.round(from + (to - from) * t) * 0x1000000);
 }
 
 /** Example: `cssColor(0xff42b883)` is "rgba(66, 184, 131, 1)". */
 export function cssColor(color: Color): string {
-  const alpha = Math.floor(color / 0x1000000) & 0xff;
-  const r = (color >>> 16) & 0xff;
-  const g = (color >>> 8) & 0xff;
-  const b = color & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Number((alpha / 255).toFixed(3))})`;
+  const channel = (shift: number) => Math.floor(color / 2 ** shift) & 0xff;
+  return `rgba(${channel(16)}, ${channel(8)}, ${channel(0)}, ${Number((channel(24) / 255).toFixed(3))})`;
 }
 
 /**
- * The label style at animation value t: a selected tab goes from the selected style (t = 0) to the
- * unselected one (t = 1), an unselected tab the other way. The colour inside `labelStyle` never shows:
- * selected labels take the body text colour, unselected ones that colour at alpha 178.
- * Example: selected, t = 0: colour 0xdd000000; not selected, t = 0: 0xb2000000.
+ * The underline's colour: white where the surface under the bar, a computed CSS colour, is the
+ * indicator's very colour. Example: 0xff42b883 on "rgb(66, 184, 131)" is white; on no surface it stays.
  */
-export function tabLabelStyleAt(labelStyle: TextStyle, selected: boolean, t: number): ResolvedTabStyle {
-  const selectedColor = SELECTED_LABEL_COLOR;
-  const unselectedColor = withAlpha(selectedColor, UNSELECTED_LABEL_ALPHA);
-  const fontSize = labelStyle.fontSize ?? DEFAULT_FONT_SIZE;
-  return {
-    color: selected
-      ? lerpColor(selectedColor, unselectedColor, t)
-      : lerpColor(unselectedColor, selectedColor, t),
-    fontSize,
-  };
-}
-
-/** The underline's colour: white where the surface under the bar has the indicator's very colour. */
-export function indicatorColorOn(indicatorColor: Color, surfaceColor: Color | undefined): Color {
-  return surfaceColor !== undefined && surfaceColor >>> 0 === indicatorColor >>> 0
-    ? 0xffffffff
-    : indicatorColor;
-}
-
-/**
- * A computed CSS colour ("rgb(…)" or "rgba(…)") as 0xAARRGGBB; undefined for anything else.
- * Example: "rgb(249, 249, 249)" gives 0xfff9f9f9, "rgba(0, 0, 0, 0)" gives 0.
- */
-export function parseCssColor(css: string): Color | undefined {
-  const match = /^rgba?\(\s*([\d.]+)[\s,]+([\d.]+)[\s,]+([\d.]+)(?:\s*[,/]\s*([\d.]+%?))?\s*\)$/.exec(
-    css.trim(),
-  );
-  if (!match) return undefined;
-  const [r, g, b] = [match[1], match[2], match[3]].map((channel) => Math.round(Number(channel)) & 0xff);
-  const alphaText = match[4];
-  let alpha = 1;
-  if (alphaText !== undefined)
-    alpha = alphaText.endsWith("%") ? Number(alphaText.slice(0, -1)) / 100 : Number(alphaText);
-  return Math.round(Math.min(1, Math.max(0, alpha)) * 255) * 0x1000000 + r * 0x10000 + g * 0x100 + b;
+export function indicatorColorOn(indicatorColor: Color, surface: string | undefined): Color {
+  const opaque = surface?.replace(/^rgb\(([^)]*)\)$/, "rgba($1, 1)");
+  return opaque === cssColor(indicatorColor) ? 0xffffffff : indicatorColor;
 }

@@ -186,23 +186,30 @@ function RouteLayer({ entry, isCurrent, leaving, coveredByPage, isRoot, onBarrie
  * leads out of it; a popup closes by back or its barrier, as ever.
  */
 function LoadFailed({ isPage, showBack, retry }: { isPage: boolean; showBack: boolean; retry: () => void }) {
-  const navigator = useNavigator();
   return (
     <div className={isPage ? "route-failed" : "popup-failed"} role="alert">
-      {showBack && (
-        <button
-          type="button"
-          className="page-frame-back ripple"
-          aria-label="返回"
-          onClick={() => navigator.pop()}
-        >
-          ←
-        </button>
-      )}
+      {showBack && <BackArrow />}
       <p>{isPage ? "页面加载失败，请检查网络后重试" : "加载失败，请检查网络后重试"}</p>
       <button type="button" className="load-retry ripple" onClick={retry}>
         重试
       </button>
     </div>
+  );
+}
+
+/** The back arrow of a page, which pops it as the system back does. */
+export function BackArrow() {
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      className="page-frame-back ripple"
+      aria-label="返回"
+      onClick={() => navigator.pop()}
+    >
+      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+        <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="currentColor" />
+      </svg>
+    </button>
   );
 }

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { useNavigator } from "./navigator";
+import { BackArrow } from "./navigator";
 
 export interface PageFrameProps {
   title: string;
@@ -30,22 +30,10 @@ export function PageFrame({
   bottom,
   children,
 }: PageFrameProps) {
-  const navigator = useNavigator();
   return (
     <div className="page-frame" style={background ? { background } : undefined}>
       <header className={centerTitle ? "page-frame-bar page-frame-centered" : "page-frame-bar"}>
-        {showBack && (
-          <button
-            type="button"
-            className="page-frame-back ripple"
-            aria-label="返回"
-            onClick={() => navigator.pop()}
-          >
-            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-              <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="currentColor" />
-            </svg>
-          </button>
-        )}
+        {showBack && <BackArrow />}
         <h1 className="page-frame-title" style={titleStyle}>
           {title}
         </h1>

@@ -28,7 +28,7 @@ describe("HomePage", () => {
     expect(getDataList()).not.toBe(getDataList());
   });
 
-  it("redraws the tile colours on the app-bar action, keeping order and titles", () => {
+  it("redraws the tile colours on the title bar's action, keeping order and titles", () => {
     renderInApp(<HomePage />, { random: sequenceRandom([0, 1, 2, 3, 4, 5, 6, 12, 11, 10, 9, 8, 7, 6]) });
     const tiles = () => within(screen.getByRole("list")).getAllByRole("button");
     const colours = () => tiles().map((tile) => tile.style.background);

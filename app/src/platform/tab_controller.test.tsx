@@ -1,6 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { act } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
 import { ManualFrameClock } from "../test/frame_clock";
-import { Curves } from "./animated_value";
+import { renderWithTabs } from "../test/tabs";
+import { Curves, setFrameClockForTest } from "./animated_value";
 import { FLING_VELOCITY, settleDuration, settleTarget, sharedTabs } from "./tab_controller";
 
 function tabs(length = 2) {
@@ -32,7 +34,6 @@ function tabs(length = 2) {
       motion.dragBy(offset);
     },
     settleTo: motion.settleTo,
-    stop: motion.animation.stop,
   };
   return { frames, controller, heard };
 }
@@ -109,13 +110,6 @@ describe("tab motion", () => {
     expect(controller.animation.value).toBe(2);
     expect(controller.indexIsChanging).toBe(false);
   });
-
-  it("stops its animation when its page goes", () => {
-    const { frames, controller } = tabs();
-    controller.animateTo(1);
-    controller.stop();
-    expect(frames.pendingFrames).toBe(0);
-  });
 });
 
 describe("where a released drag settles", () => {
@@ -139,5 +133,20 @@ describe("where a released drag settles", () => {
     [0, 80],
   ])("glides a distance of %s pages in %s ms", (distance, ms) => {
     expect(settleDuration(distance)).toBe(ms);
+  });
+});
+
+describe("useTabController", () => {
+  afterEach(() => setFrameClockForTest(undefined));
+
+  it("starts at tab 0 and stops its motion when its page goes", () => {
+    const frames = new ManualFrameClock();
+    setFrameClockForTest(frames);
+    const { controller, unmount } = renderWithTabs(2, () => null);
+    expect(controller.index).toBe(0);
+    act(() => controller.animateTo(1));
+    expect(frames.pendingFrames).toBe(1);
+    unmount();
+    expect(frames.pendingFrames).toBe(0);
   });
 });

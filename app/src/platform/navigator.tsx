@@ -50,9 +50,9 @@ export interface AppNavigatorProps {
 }
 
 /**
- * The one navigator of the app with the overlay host above its routes. Every route stays mounted while covered; covered routes
- * are inert and hidden from assistive technology, and a page covered by another page is hidden once the
- * new page has slid in.
+ * The one navigator of the app, with the overlay host above its routes. Every route stays mounted while
+ * covered; covered routes are inert and hidden from assistive technology, and a page covered by another
+ * page is hidden once the new page has slid in.
  */
 export function AppNavigator({
   root,

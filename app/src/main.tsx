@@ -6,7 +6,7 @@ import { BottomNavigationWidget } from "./ui/main_widget";
 import { Toast } from "./utils/Toast";
 import "./styles.css";
 
-/** The root: the title, the light theme and the one navigator with the shell as its home, the toast over all. */
+/** The root: the title, the light theme, the one navigator with the shell as its home, the toast. */
 export function MyApp() {
   return (
     <AppNavigator

@@ -133,7 +133,7 @@ describe("placeOf", () => {
     [
       "an IPv6 place in a municipality, to the district",
       { data: "中国北京市海淀区", isp: "中国电信" },
-      { province: "北京", city: "北京市", desc: "中国 北京 北京市 中国电信" },
+      { province: "北京", city: "北京市", isp: "电信", desc: "中国 北京 北京市 电信" },
     ],
     [
       "an IPv6 place in a province",
@@ -205,7 +205,7 @@ describe("the package's tables", () => {
   it.each([
     ["114.114.114.114", "江苏省", "南京市"],
     [" 202.96.128.86 ", "广东省", "广州市"],
-    ["8.8.8.8", "美国", ""],
+    ["4.2.2.2", "美国", ""],
     ["193.0.0.1", "荷兰", "阿姆斯特丹"],
     ["240e:1::1", "黑龙江省", ""],
     ["2a00:1450:4001::1", "德国", "Hessen州FrankfurtAmMain"],
@@ -225,6 +225,39 @@ describe("the package's tables", () => {
     };
     expect(place(v6)).toEqual(place(v4));
   });
+
+  it.each([
+    ["Alibaba Cloud", "223.5.5.5", "2400:3200::1", "阿里云"],
+    ["Tencent", "119.29.29.29", "2402:4e00::1", "腾讯"],
+    ["Baidu", "180.76.76.76", "2400:da00::6666", "百度"],
+    ["China Telecom", "218.2.2.2", "240e:3b7:3272:d8d0::1", "电信"],
+    ["China Unicom", "202.106.0.20", "2408:8207::1", "联通"],
+    ["China Mobile", "39.156.66.10", "2409:8a1e::1", "移动"],
+  ])("names %s one way in both families", (_, v4, v6, operator) => {
+    expect([locator.locate(v4)?.isp, locator.locate(v6)?.isp]).toEqual([operator, operator]);
+  });
+
+  it.each([
+    ["8.8.8.8", "谷歌"],
+    ["8.8.4.4", "谷歌"],
+    ["2001:4860:4860::8888", "谷歌"],
+    ["1.1.1.1", "Cloudflare"],
+    ["2606:4700:4700::1111", "Cloudflare"],
+    ["9.9.9.9", "Quad9"],
+    ["2620:fe::fe", "Quad9"],
+    ["208.67.222.222", "OpenDNS"],
+  ])(
+    "answers the public resolver %s by its operator, not the network that routes it",
+    (address, operator) => {
+      expect(locator.locate(address)).toEqual({
+        ip: address,
+        province: "全球",
+        city: "",
+        isp: operator,
+        desc: `全球 ${operator}`,
+      });
+    },
+  );
 
   it.each([
     ["127.0.0.1", "本机地址"],
@@ -304,14 +337,14 @@ describe("newer xdb files", () => {
       isp: "电信",
     });
     expect(locator.locate("240e:1::1")).toMatchObject({ province: "北京", city: "北京市", isp: "电信" });
-    expect(locator.locate("8.8.8.8")).toBeUndefined();
+    expect(locator.locate("4.2.2.2")).toBeUndefined();
     expect(locator.locate("10.0.0.1")?.province).toBe("局域网");
     expect(locator.describe).toBe(`IPv4: ${ipv4File}, made 2025-06-10; IPv6: ${ipv6File}, made 2026-01-25`);
   });
 
   it("may replace one family alone", () => {
     const locator = loadIpLocator({ ipv4File });
-    expect(locator.locate("8.8.8.8")).toBeUndefined();
+    expect(locator.locate("4.2.2.2")).toBeUndefined();
     expect(locator.locate("240e:1::1")?.province).toBe("黑龙江省");
     expect(locator.describe).toMatch(/^IPv4: .*v4\.xdb, made 2025-06-10; IPv6: the ip2region/);
   });

@@ -3,6 +3,7 @@ import { createRequire } from "node:module";
 import { BlockList, isIPv4, isIPv6 } from "node:net";
 import ip2region from "ip2region";
 import { StartupError } from "../startup_error";
+import { ANYCAST_PLACE, ANYCAST_RESOLVERS, operatorName } from "./ip_operators";
 import { XdbTable, xdbRegion } from "./ip_xdb";
 import { matchProvince, shortName } from "./provinces";
 
@@ -118,14 +119,18 @@ const SPECIAL_RANGES: readonly [label: string, ranges: readonly string[]][] = [
   ],
 ];
 
-const SPECIAL = SPECIAL_RANGES.map(([label, ranges]) => {
+function blockListOf(ranges: readonly string[]): BlockList {
   const list = new BlockList();
   for (const range of ranges) {
     const [network, bits] = range.split("/");
     list.addSubnet(network, Number(bits), isIPv4(network) ? "ipv4" : "ipv6");
   }
-  return { label, list };
-});
+  return list;
+}
+
+const SPECIAL = SPECIAL_RANGES.map(([label, ranges]) => ({ label, list: blockListOf(ranges) }));
+
+const ANYCAST = ANYCAST_RESOLVERS.map(({ operator, ranges }) => ({ operator, list: blockListOf(ranges) }));
 
 /**
  * What kind of special address this is, or undefined for an address on the public internet.
@@ -135,6 +140,16 @@ const SPECIAL = SPECIAL_RANGES.map(([label, ranges]) => {
 export function specialRange(address: Address): string | undefined {
   const family = address.family === 4 ? "ipv4" : "ipv6";
   return SPECIAL.find(({ list }) => list.check(address.text, family))?.label;
+}
+
+/**
+ * The operator of a public resolver answered from many places, or undefined for any other address.
+ *
+ * @example anycastOperator(parseAddress("8.8.8.8")) === "谷歌"
+ */
+export function anycastOperator(address: Address): string | undefined {
+  const family = address.family === 4 ? "ipv4" : "ipv6";
+  return ANYCAST.find(({ list }) => list.check(address.text, family))?.operator;
 }
 
 /** The tables' own words for ranges they keep back, which the answer names as reserved too. */
@@ -148,13 +163,13 @@ const CITY_UNIT = /^\p{Script=Han}+?(?:自治州|地区|盟|市|州(?!市))/u;
  * city as the IPv4 table writes them (江苏省 南京市; 北京 北京市; 广西 南宁市) whichever table answered;
  * an address abroad has its country first and its region after, said once; a reserved range says so.
  *
- * @example placeOf("8.8.8.8", { country: "美国", isp: "Level3" }) gives province "美国", city "", isp "Level3"
- * @example placeOf("240e::1", { data: "中国北京市海淀区", isp: "中国电信" }) gives province "北京", city "北京市"
+ * @example placeOf("4.2.2.2", { country: "美国", isp: "Level3" }) gives province "美国", city "", isp "Level3"
+ * @example placeOf("240e::1", { data: "中国北京市海淀区", isp: "中国电信" }) gives province "北京", city "北京市", isp "电信"
  */
 export function placeOf(ip: string, record: RegionRecord, countryOf?: (area: string) => string): IpPlace {
   const region = record.data === undefined ? record : splitArea(record.data, countryOf);
   const country = region.country ?? "";
-  const isp = record.isp ?? "";
+  const isp = operatorName(record.isp ?? "");
   let province = region.province ?? "";
   let city = region.city ?? "";
   const reserved =
@@ -218,6 +233,15 @@ export class IpLocator {
     if (!address) return undefined;
     const special = specialRange(address);
     if (special) return { ip: address.text, province: special, city: "", isp: "", desc: special };
+    const anycast = anycastOperator(address);
+    if (anycast)
+      return {
+        ip: address.text,
+        province: ANYCAST_PLACE,
+        city: "",
+        isp: anycast,
+        desc: `${ANYCAST_PLACE} ${anycast}`,
+      };
     let record: RegionRecord | undefined;
     try {
       record = (address.family === 4 ? this.v4 : this.v6).lookup(address);

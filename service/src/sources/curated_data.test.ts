@@ -8,6 +8,7 @@ import { readJsonFile } from "./data_file";
 import { GARBAGE_CATEGORIES, loadGarbageGuide, parseGarbage } from "./garbage";
 import { readEverydayItems, rightlySorted } from "./garbage_everyday";
 import { HistoryBook, loadHistoryEvents } from "./history";
+import { SOBER_LOOK, THEME_LOOKS } from "./history_themes";
 import { nameCounts } from "./joke_names";
 import { JOKE_FORMS, parseJokes } from "./jokes";
 
@@ -132,6 +133,19 @@ describe("service/data", () => {
       expect(chinese.length).toBeGreaterThanOrEqual(events.length * 0.3);
       expect(chinese.filter((event) => event.year < 1912).length).toBeGreaterThanOrEqual(100);
       expect(chinese.filter((event) => event.year < 1840).length).toBeGreaterThanOrEqual(40);
+    });
+
+    it("draws the space shuttles' losses soberly, not with a rocket", () => {
+      const book = new HistoryBook(events, "/pictures/history");
+      for (const [month, day, title] of [
+        [1, 28, "挑战者号航天飞机发射后解体"],
+        [2, 1, "哥伦比亚号航天飞机返回途中解体"],
+      ] as const) {
+        const entry = book.on(month, day).find((event) => event.title === title);
+        const picture = book.picture(entry?.picUrl.split("/").pop() ?? "");
+        expect(picture).toContain(SOBER_LOOK.drawing);
+        expect(picture).not.toContain(THEME_LOOKS.space.drawing);
+      }
     });
   });
 });

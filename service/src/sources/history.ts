@@ -1,6 +1,7 @@
 import { join } from "node:path";
 import { DataFileError, quote, readEntries, readJsonFile } from "./data_file";
 import { drawHistoryCard } from "./history_card";
+import { isSoberEvent } from "./history_sober";
 import { HISTORY_THEMES, type HistoryTheme, isHistoryTheme } from "./history_themes";
 
 /** One event as the project curates it; a negative year is a year before the common era. */
@@ -107,6 +108,7 @@ export class HistoryBook {
               day: event.day,
               title: event.title,
               theme: event.theme,
+              sober: isSoberEvent(event.title, event.theme),
             }),
           );
           return {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { drawHistoryCard, escapeXml, yearSize } from "./history_card";
-import { HISTORY_THEMES, THEME_LOOKS } from "./history_themes";
+import { HISTORY_THEMES, SOBER_LOOK, THEME_LOOKS } from "./history_themes";
 
 describe("drawHistoryCard", () => {
   it("shows the year, the date and the theme's name, with the title as the picture's name, escaped", () => {
@@ -21,6 +21,23 @@ describe("drawHistoryCard", () => {
       HISTORY_THEMES.length,
     );
     for (const card of cards) expect(card).toMatch(/^<svg[^>]*>.*<\/svg>$/s);
+  });
+
+  it("draws a sober event in grey with the candle, keeping the theme's name", () => {
+    const card = {
+      year: "1986",
+      month: 1,
+      day: 28,
+      title: "挑战者号航天飞机发射后解体",
+      theme: "space" as const,
+    };
+    const sober = drawHistoryCard({ ...card, sober: true });
+    expect(sober).toContain(SOBER_LOOK.drawing);
+    expect(sober).toContain(`stop-color="${SOBER_LOOK.ground[0]}"`);
+    expect(sober).not.toContain(THEME_LOOKS.space.drawing);
+    expect(sober).not.toContain(THEME_LOOKS.space.ground[0]);
+    expect(sober).toContain(">航天</text>");
+    expect(drawHistoryCard(card)).toContain(THEME_LOOKS.space.drawing);
   });
 });
 

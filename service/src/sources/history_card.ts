@@ -1,4 +1,4 @@
-import { type HistoryTheme, THEME_LOOKS } from "./history_themes";
+import { type HistoryTheme, SOBER_LOOK, THEME_LOOKS } from "./history_themes";
 
 /** What a picture card of an event shows. */
 export interface CardText {
@@ -8,6 +8,8 @@ export interface CardText {
   day: number;
   title: string;
   theme: HistoryTheme;
+  /** A death, an accident or a disaster: drawn in the sober look, not the theme's own. */
+  sober?: boolean;
 }
 
 // The page shows pictures at 16 : 9.
@@ -41,11 +43,11 @@ export function yearSize(year: string): number {
 
 /**
  * An SVG card for one event: the drawing of its theme on the theme's ground, the year large beside it,
- * the date and the theme's name below. The title is shown under the picture by the page, so here it is only
+ * the date and the theme's name below; a sober event has the grey ground and the candle instead. The title is shown under the picture by the page, so here it is only
  * the picture's accessible name.
  */
 export function drawHistoryCard(card: CardText): string {
-  const look = THEME_LOOKS[card.theme];
+  const look = card.sober ? { ...THEME_LOOKS[card.theme], ...SOBER_LOOK } : THEME_LOOKS[card.theme];
   const [light, dark] = look.ground;
   const size = yearSize(card.year);
   const labelWidth = 32 + [...look.label].length * 24;

@@ -143,3 +143,13 @@ export const THEME_LOOKS: Readonly<Record<HistoryTheme, ThemeLook>> = {
     drawing: '<path d="M2 20 9 9.5l4 6 2.5-3.5L22 20Z"/><circle cx="17" cy="6" r="2.5"/>',
   },
 };
+
+/**
+ * The look of an event of death, accident or disaster, whatever its theme: a grey ground and a candle in
+ * place of the theme's drawing; the theme's name stays, so the reader still sees the field.
+ */
+export const SOBER_LOOK: Omit<ThemeLook, "label"> = {
+  ground: ["#6E7177", "#3C3E43"],
+  drawing:
+    '<path d="M9.5 10.5h5v10h-5ZM7 20.5h10M12 10.5V9M12 9c-1.3-1-1.6-2.4-.9-3.6.3-.6.7-1.2.9-1.9.5.7.9 1.3 1.1 1.9.5 1.3.1 2.6-1.1 3.6Z"/>',
+};

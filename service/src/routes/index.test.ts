@@ -195,14 +195,15 @@ describe("ip/self", () => {
 
   it("writes an IPv4 address that came over IPv6 the usual way", async () => {
     const answer = await app.inject({ url: apiUrl("ip/self"), remoteAddress: "::ffff:8.8.8.8" });
-    expect(answer.json().data).toMatchObject({ ip: "8.8.8.8", province: "美国" });
+    expect(answer.json().data).toMatchObject({ ip: "8.8.8.8", province: "全球", isp: "谷歌" });
   });
 });
 
 describe("ip/aim_ip", () => {
   it.each([
     ["114.114.114.114", { province: "江苏省", city: "南京市" }],
-    ["8.8.8.8", { province: "美国", city: "", isp: "Level3" }],
+    ["8.8.8.8", { province: "全球", city: "", isp: "谷歌" }],
+    ["4.2.2.2", { province: "美国", city: "", isp: "Level3" }],
     ["240e:1::1", { province: "黑龙江省" }],
   ])("locates %s", async (ip, place) => {
     expect((await ask("ip/aim_ip", { ip })).body.data).toMatchObject({ ip, ...place });

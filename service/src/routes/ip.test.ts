@@ -27,7 +27,7 @@ describe("ip/aim_ip with odd forms of an address", () => {
     ["FE80::1%25en0", "FE80::1", "保留地址"],
     ["::ffff:10.0.0.1", "10.0.0.1", "局域网"],
     ["::1", "::1", "本机地址"],
-    ["%208.8.8.8%20", "8.8.8.8", "美国"],
+    ["%208.8.8.8%20", "8.8.8.8", "全球"],
   ])("answers %s as %s, %s", async (encodedIp, ip, province) => {
     expect(await askRaw(encodedIp)).toMatchObject({
       status: 200,

@@ -49,9 +49,14 @@ describe("service/data", () => {
     ["纸巾", "干垃圾", ["湿纸巾 干垃圾"], ["纸箱 可回收垃圾"]],
     ["diànchí", "干垃圾", ["充电电池 有害垃圾"], []],
     ["舊電池", "干垃圾", ["纽扣电池 有害垃圾"], []],
-    ["ＬＥＤ 灯泡", "有害垃圾", ["LED灯管 有害垃圾"], []],
+    ["ＬＥＤ 灯泡", "有害垃圾", ["LED灯 有害垃圾"], ["LED灯管 有害垃圾"]],
     ["啃完的玉米", "干垃圾", ["玉米 湿垃圾"], []],
     ["灯泡的包装盒", "可回收垃圾", [], []],
+    ["香焦", "湿垃圾", ["香蕉皮 湿垃圾"], []],
+    ["卫生斤", "干垃圾", [], []],
+    ["南孚电池", "干垃圾", ["碱性干电池 干垃圾"], []],
+    ["外卖锡纸盒", "干垃圾", ["锡纸盒 干垃圾"], ["纸盒 可回收垃圾"]],
+    ["抗原试剂盒", "干垃圾", ["抗原检测试剂盒 干垃圾"], []],
   ])("answers %s as %s with rows that include %j and not %j", (name, category, include, exclude) => {
     expect(guide.classify(name)?.aim?.goodsType).toBe(category);
     expect(rows(name)).toEqual(expect.arrayContaining(include));
@@ -76,7 +81,6 @@ describe("service/data", () => {
     ["电池", "充电电池"],
     ["dianchi", "纽扣电池"],
     ["dc", "电池"],
-    ["香焦", "香蕉"],
   ])("still gives %j its related rows, %s among them", (query, row) => {
     expect(guide.classify(query)?.recommendList.map((goods) => goods.goodsName)).toContain(row);
   });

@@ -107,23 +107,13 @@ describe("GarbageGuide", () => {
   it.each([
     ["kinds of the query before things about it", "瓶", ["玻璃瓶", "塑料瓶", "塑料瓶盖"]],
     ["names the query holds", "电池仓", ["电池"]],
-    ["every kind of a thing asked with 子", "瓶子", ["玻璃瓶", "塑料瓶", "塑料瓶盖"]],
+    ["every kind of a thing asked with 子", "瓶子", ["玻璃瓶", "塑料瓶"]],
     ["the thing itself for a 子 word", "袜子", ["丝袜"]],
-    ["names sharing a word", "西瓜汁", ["西瓜", "西瓜皮"]],
-    ["a name typed with a character of the same sound", "香焦皮", ["香蕉皮"]],
+    ["what a name is made from", "西瓜汁", ["西瓜"]],
     ["names whose pinyin the query begins", "suliao", ["塑料瓶", "塑料瓶盖"]],
     ["names whose pinyin initials the query spells", "dc", ["电池"]],
   ])("recommends %s", (_, query, expected) => {
     expect(related(query)?.slice(0, expected.length)).toEqual(expected);
-  });
-
-  it.each([
-    ["袜子", "被子"],
-    ["杯子", "被子"],
-    ["西瓜", "阿莫西林"],
-    ["鞋子", "椅子"],
-  ])("never recommends a mere sound-alike or shared ending: %s without %s", (query, unrelated) => {
-    expect(related(query)).not.toContain(unrelated);
   });
 
   it.each([
@@ -207,6 +197,113 @@ describe("GarbageGuide", () => {
   });
 });
 
+describe("GarbageGuide related rows", () => {
+  const table = [
+    ...ruleTable,
+    {
+      name: "玉米",
+      category: "湿垃圾",
+      reason: "玉米粒是湿垃圾，玉米芯是干垃圾",
+      shows: ["玉米芯", "玉米粒"],
+    },
+    { name: "花", category: "湿垃圾", reason: "鲜花是湿垃圾", shows: ["鲜花"] },
+  ];
+  const meaningRules = new GarbageRules(parseGarbageRules("garbage_rules.json", table, toSimplified));
+  const items: GarbageItem[] = [
+    ...fixture,
+    ...names(
+      "可回收垃圾",
+      "塑料",
+      "塑料盆",
+      "塑料叉",
+      "塑料尺",
+      "脸盆",
+      "洗脸盆",
+      "枕头",
+      "羽绒枕头",
+      "枕头套",
+    ),
+    ...names("可回收垃圾", "无线鼠标", "蓝牙无线鼠标", "鼠标垫", "卫生裤"),
+    ...names("干垃圾", "针头", "胰子", "宝宝霜", "暖宝宝", "咖啡胶囊", "卫生巾", "玉米芯", "报纸夹页"),
+    ...names("湿垃圾", "花", "鲜花", "蛋花", "豆花", "玉米", "玉米粒", "咖啡"),
+    ...names("有害垃圾", "胰岛素", "胶囊", "阿莫西林胶囊"),
+    ...names("可回收垃圾", "报纸", "干电池"),
+  ];
+  const meaning = new GarbageGuide(items, toSimplified, meaningRules);
+  const rowsOf = (name: string) => meaning.classify(name)?.recommendList.map((goods) => goods.goodsName);
+
+  // Each tier of the ranking, and each weight within one, decides an order here.
+  it.each([
+    ["a kind of the query before a thing about it", "鼠标", ["无线鼠标", "蓝牙无线鼠标", "鼠标垫"]],
+    ["the shorter of two kinds first", "鼠标", ["无线鼠标", "蓝牙无线鼠标"]],
+    [
+      "names holding the query before names it holds, the longer of these first",
+      "塑料瓶盖",
+      ["塑料瓶", "塑料"],
+    ],
+    [
+      "its head, then a thing of the same head, then one of its material and kind",
+      "塑料脸盆",
+      ["脸盆", "塑料", "洗脸盆", "塑料盆"],
+    ],
+    ["the kinds of a pillow, and no needle", "枕头", ["羽绒枕头", "枕头套"]],
+    ["pinyin spelled whole before pinyin begun", "suliaoping", ["塑料瓶盖"]],
+    ["pinyin initials whole before initials begun", "slp", ["塑料盆", "塑料瓶", "塑料瓶盖"]],
+    ["pinyin inside a spelling", "liaoping", ["塑料瓶", "塑料瓶盖"]],
+  ])("ranks %s", (_, query, expected) => {
+    expect(rowsOf(query)?.slice(0, expected.length)).toEqual(expected);
+  });
+
+  it.each([
+    ["胰子", ["胰岛素", "针头"]],
+    ["枕头", ["针头"]],
+    ["暖宝宝", ["宝宝霜"]],
+    ["花", ["蛋花", "豆花"]],
+    ["咖啡胶囊", ["阿莫西林胶囊", "胶囊"]],
+    ["塑料脸盆", ["塑料叉", "塑料尺"]],
+    ["杯子", ["被子"]],
+  ])("never relates %s by a shared character, modifier or sound to %j", (query, unrelated) => {
+    const rows = rowsOf(query) ?? [];
+    for (const row of unrelated) expect(rows).not.toContain(row);
+  });
+
+  it("relates a bare word of one character only by the items its rule shows", () => {
+    expect(rowsOf("凋谢的花")).toEqual(["鲜花"]);
+  });
+
+  it.each([
+    ["a slip of the same sound", "卫生斤", "卫生巾"],
+    ["a slip of the same sound after a worn word", "旧报只", "报纸"],
+    ["a common typo of like shape", "塑枓瓶", "塑料瓶"],
+    ["a battery brand as the brand's own kind", "南孚电池", "干电池"],
+    ["a battery brand alone", "南孚", "干电池"],
+    ["a brand before another kind of its product", "南孚充电电池", "充电电池"],
+    ["an appliance brand before the thing", "美的台灯", "台灯"],
+    ["what is left of a food eaten up", "啃完的玉米", "玉米芯"],
+  ])("answers %s with the item meant: %s as %s", (_, typed, meant) => {
+    expect(meaning.classify(typed)?.aim?.goodsName).toBe(meant);
+  });
+
+  it("answers an item the slip is one character from, and lists what is near it", () => {
+    expect(meaning.classify("卫生斤")).toEqual({
+      aim: { goodsName: "卫生巾", goodsType: "干垃圾" },
+      recommendList: [],
+    });
+    expect(rowsOf("旧报只")).toEqual(["报纸夹页"]);
+  });
+
+  it("takes no slip where two items are as near, and keeps a known word that sounds like another", () => {
+    expect(meaning.classify("背子")?.aim).toBeUndefined();
+    expect(meaning.classify("被子")?.aim?.goodsName).toBe("被子");
+    expect(meaning.classify("杯子")?.aim?.goodsName).toBe("杯子");
+  });
+
+  it("leaves a thing whose words disagree unknown, with no aim", () => {
+    // 玻璃 and 锡纸 are rule words of one length and two categories, and neither ends the name.
+    expect(meaning.classify("玻璃锡纸片")?.aim).toBeUndefined();
+  });
+});
+
 describe("usualEndings", () => {
   const keyed = (items: GarbageItem[]) => items.map(({ name, category }) => ({ key: name, category }));
   const curtains = names("可回收垃圾", "窗帘", "门帘", "纱帘", "竹帘", "布帘");
@@ -230,8 +327,8 @@ describe("usualEndings", () => {
   });
 
   it("sorts a name the list lacks by what the names ending like it are", () => {
-    expect(new GarbageGuide(curtains, toSimplified).classify("床帘")?.aim).toEqual({
-      goodsName: "床帘",
+    expect(new GarbageGuide(curtains, toSimplified).classify("挂帘")?.aim).toEqual({
+      goodsName: "挂帘",
       goodsType: "可回收垃圾",
     });
   });

@@ -8,9 +8,11 @@ import {
   normaliseNames,
   phraseHead,
   plainerNames,
+  withTyposMended,
   wornFormOf,
 } from "./garbage_names";
 import { type GarbageCategory, GarbageRules, isCategory, parseGarbageRules } from "./garbage_rules";
+import { ItemWords } from "./garbage_words";
 
 export { normaliseName } from "./garbage_names";
 export { GARBAGE_CATEGORIES, type GarbageCategory } from "./garbage_rules";
@@ -219,6 +221,7 @@ export class GarbageGuide {
   private readonly wordWeight = new Map<string, number>();
   private readonly speller: Speller;
   private readonly usualEnding: Map<string, GarbageCategory>;
+  private readonly words: ItemWords;
 
   constructor(
     items: readonly (GarbageItem | KeyedGarbageItem)[],
@@ -259,6 +262,7 @@ export class GarbageGuide {
     this.usualEnding = usualEndings(
       this.items.map((item) => ({ key: item.key, category: item.goods.goodsType })),
     );
+    this.words = new ItemWords(this.byKey.keys());
   }
 
   /**
@@ -274,13 +278,28 @@ export class GarbageGuide {
     for (const candidate of names) {
       const aim =
         this.byKey.get(candidate) ?? this.byKey.get(`${candidate}子`) ?? this.spelledOnly(candidate);
-      if (aim) return { aim: aim.goods, recommendList: this.related(candidate, aim) };
+      if (aim)
+        return {
+          aim: aim.goods,
+          recommendList: this.related(candidate, aim, undefined, aim.goods.goodsType),
+        };
+    }
+    for (const candidate of names) {
+      const meant = this.slipOf(candidate);
+      if (meant)
+        return {
+          aim: meant.goods,
+          recommendList: this.related(meant.key, meant, undefined, meant.goods.goodsType),
+        };
     }
     // Read the plainest name first: "鼠标里的电池" says less than "鼠标电池" does.
     for (const candidate of [...names].reverse()) {
       const inferred = this.infer(candidate, name);
       if (inferred)
-        return { aim: inferred.goods, recommendList: this.related(candidate, undefined, inferred.from) };
+        return {
+          aim: inferred.goods,
+          recommendList: this.related(candidate, undefined, inferred.from, inferred.goods.goodsType),
+        };
     }
     const head = phraseHead(key);
     const byHead = head === undefined ? undefined : this.classify(head);
@@ -323,11 +342,15 @@ export class GarbageGuide {
     const wrapper = WRAPPER.exec(key)?.[0];
     const food = wrapper ? this.byKey.get(key.slice(0, -wrapper.length)) : undefined;
     if (food?.goods.goodsType === "湿垃圾") return sorted("干垃圾", food);
-    const boxed = this.outerPackaging(key);
+    const tail = this.tailItem(key);
+    // An item that holds the packaging word whole is the thing itself: "外卖锡纸盒" is a 锡纸盒, not a 纸盒.
+    const boxed =
+      tail && tail.key.length > (OUTER.exec(key)?.[0].length ?? 0) ? undefined : this.outerPackaging(key);
     if (boxed) return sorted(boxed.goods.goodsType, boxed);
     const kind = this.rules.startingRule(key);
     if (kind && !ruled) return sorted(kind.category, this.byKey.get(kind.term));
-    const tail = this.tailItem(key);
+    const same = tail ? undefined : this.inOtherWords(key);
+    if (same && !ruled) return sorted(same.goods.goodsType, same);
     // A rule's word outweighs the last part standing before it ("玻璃茶杯") unless that is a food ("外卖米饭"),
     // or longer than it ("牛排骨头"), not one it only overlaps: "中药包装袋" is a 包装袋.
     const modifies =
@@ -353,7 +376,36 @@ export class GarbageGuide {
   private remainsOf(key: string): GarbageAnswer | undefined {
     const food = eatenUp(key);
     const left = food === undefined ? undefined : this.byKey.get(this.rules.showsFor(food)[0] ?? "");
-    return left && food ? { aim: left.goods, recommendList: this.related(food, left) } : undefined;
+    return left && food
+      ? { aim: left.goods, recommendList: this.related(food, left, undefined, left.goods.goodsType) }
+      : undefined;
+  }
+
+  /**
+   * The item that is this name in other words, with a middle word of one or two characters more or less:
+   * "抗原试剂盒" is the 抗原检测试剂盒. Both halves around it must be two characters at least.
+   */
+  private inOtherWords(key: string): IndexedItem | undefined {
+    if (!HAN_ONLY.test(key) || key.length < 4) return undefined;
+    for (let split = 2; split <= key.length - 2; split++) {
+      const [before, after] = [key.slice(0, split), key.slice(split)];
+      const longer = this.holders(after).find(
+        (item) =>
+          item.key.startsWith(before) &&
+          item.key.endsWith(after) &&
+          item.key.length > key.length &&
+          item.key.length <= key.length + 2,
+      );
+      if (longer) return longer;
+    }
+    for (let split = 2; split <= key.length - 3; split++) {
+      for (const width of [1, 2]) {
+        if (key.length - split - width < 2) continue;
+        const shorter = this.byKey.get(key.slice(0, split) + key.slice(split + width));
+        if (shorter) return shorter;
+      }
+    }
+    return undefined;
   }
 
   /**
@@ -376,13 +428,30 @@ export class GarbageGuide {
     return verdict && "rule" in verdict ? verdict.rule.category : undefined;
   }
 
-  /** The longest last part of a name that is an item, two characters at least: 鼠标 of "无线鼠标". */
+  /**
+   * The longest last part of a name that is an item of two characters at least and a word of its own:
+   * 鼠标 of "无线鼠标", but no 水瓶 of "胶水瓶".
+   */
   private tailItem(key: string): IndexedItem | undefined {
-    for (let start = 1; start <= key.length - 2; start++) {
-      const tail = this.byKey.get(key.slice(start));
-      if (tail) return tail;
-    }
-    return undefined;
+    const tail = this.words.lastItem(key);
+    return tail === undefined ? undefined : this.byKey.get(tail);
+  }
+
+  /**
+   * The item a name the list lacks plainly means: with a common typo mended ("塑枓瓶"), or the one item
+   * spelled the same that differs from it in one character ("卫生斤" is 卫生巾, "报只" 报纸); none when two
+   * items are that near ("背子": 杯子 and 被子, which a user means differently).
+   */
+  private slipOf(key: string): IndexedItem | undefined {
+    const mended = withTyposMended(key);
+    const typo = mended === undefined ? undefined : this.byKey.get(mended);
+    if (typo || key.length < 2 || !HAN_ONLY.test(key)) return typo;
+    const { spelling } = this.speller.spell(key);
+    const near = (this.bySpelling.get(spelling) ?? []).filter(
+      (item) =>
+        item.key.length === key.length && [...item.key].filter((char, at) => char !== key[at]).length === 1,
+    );
+    return near.length === 1 ? near[0] : undefined;
   }
 
   /** The one item a pinyin spelling names; none when it names several ("beizi": 杯子 and 被子). */
@@ -394,20 +463,72 @@ export class GarbageGuide {
 
   /**
    * The related rows for a topic, best first: for an aim that is a bare word of several kinds, the items
-   * the rules show for it; for a name read from an item ("姜末" from 姜), that item; then the best-scored.
+   * the rules show for it; for a name read from an item ("姜末" from 姜), that item; then the best-scored
+   * of those related to it in meaning (see `relatedInMeaning`), when the topic is of `category`.
    */
-  private related(topic: string, aim?: IndexedItem, readFrom?: IndexedItem): Goods[] {
-    const scores = LATIN_NAME.test(topic) ? this.scoreSpelling(topic) : this.scoreWords(topic);
+  private related(
+    topic: string,
+    aim?: IndexedItem,
+    readFrom?: IndexedItem,
+    category?: GarbageCategory,
+  ): Goods[] {
+    const latin = LATIN_NAME.test(topic);
+    const scores = latin ? this.scoreSpelling(topic) : this.scoreWords(topic);
     const shown = aim ? this.rules.showsFor(aim.key).flatMap((key) => this.byKey.get(key) ?? []) : [];
     const leading = readFrom ? [readFrom, ...shown] : shown;
     for (const item of [aim, ...leading]) if (item) scores.delete(item);
+    // A name typed with a character of the same sound is a slip only when the guide does not know it.
+    const slips = latin || aim ? new Set<IndexedItem>() : new Set(this.homophones(topic));
     const ranked = [...scores]
+      .filter(([item]) => latin || slips.has(item) || this.relatedInMeaning(topic, item, category, !aim))
       .sort(
         ([a, scoreA], [b, scoreB]) =>
           scoreB - scoreA || a.key.length - b.key.length || (a.spelling < b.spelling ? -1 : 1),
       )
       .map(([item]) => item);
     return [...leading, ...ranked].slice(0, MAX_RELATED).map((item) => item.goods);
+  }
+
+  /**
+   * Whether an item is related in meaning to a topic of a category, never by a single shared character
+   * or a shared modifier: it holds the topic ("羽绒枕头" for 枕头; a topic of one character only when the
+   * guide does not know it, since 蛋花 is no kind of 花); it is a kind of the thing a 子 word asks about
+   * ("纸杯" for 杯子); it is the first word of the topic, what the thing is made of or for ("西瓜" of
+   * 西瓜汁); it is the topic's head, or another thing with that head, of the same kind ("脸盆" and "洗脸盆"
+   * for 塑料脸盆, but no 阿莫西林胶囊 for 咖啡胶囊); or it has the topic's material and kind ("塑料盆" for
+   * 塑料脸盆, but no 塑料叉). A head of several kinds (电池, whose rule shows them) is of every kind.
+   */
+  private relatedInMeaning(
+    topic: string,
+    item: IndexedItem,
+    category: GarbageCategory | undefined,
+    unknown: boolean,
+  ): boolean {
+    const { key } = item;
+    const ofKind = (head: string) =>
+      category === undefined || item.goods.goodsType === category || this.rules.showsFor(head).length > 0;
+    if (key.includes(topic)) return topic.length >= 2 || unknown;
+    if (this.isNounWord(topic)) return key.endsWith(topic[0]) && ofKind(topic);
+    if (key.length >= 2 && topic.startsWith(key)) return true;
+    const head = this.words.headOf(topic);
+    if (head !== topic && key.endsWith(head)) return ofKind(head);
+    return (
+      topic.length >= 3 &&
+      key.length >= 3 &&
+      key.slice(0, 2) === topic.slice(0, 2) &&
+      key.at(-1) === topic.at(-1) &&
+      !NOUN_ENDINGS.has(key.at(-1) ?? "")
+    );
+  }
+
+  /**
+   * Whether a name is a thing of one character made a noun with 子 or 儿, and so asks about every kind of
+   * it ("瓶子", "袜子"): unless that character is an item of another category ("包" beside 包子).
+   */
+  private isNounWord(key: string): boolean {
+    if (key.length !== 2 || !NOUN_ENDINGS.has(key[1])) return false;
+    const bare = this.byKey.get(key[0])?.goods.goodsType;
+    return bare === undefined || bare === this.byKey.get(key)?.goods.goodsType;
   }
 
   private scoreWords(query: string): Map<IndexedItem, number> {
@@ -420,7 +541,7 @@ export class GarbageGuide {
       raise(item, 4 + (item.key.endsWith(query) ? 0.5 : 0) + (0.4 * query.length) / item.key.length);
     }
     // "瓶子" asks about every kind of 瓶, "袜子" about 丝袜 too.
-    if (query.length === 2 && NOUN_ENDINGS.has(query[1])) {
+    if (this.isNounWord(query)) {
       for (const item of this.holders(query[0])) raise(item, 3.6 + (item.key.endsWith(query[0]) ? 0.2 : 0));
     }
     // Names the query holds: "电池" in "用过的电池"; a one-character name only as the query's last ("梨" in "鳄梨").

@@ -6,6 +6,7 @@ import {
   normaliseNames,
   phraseHead,
   plainerNames,
+  withTyposMended,
   wornFormOf,
 } from "./garbage_names";
 
@@ -72,6 +73,15 @@ describe("plainerNames", () => {
     ["过时的包包", ["包包", "包"]],
     ["一次性筷子", ["一次性筷"]],
     ["dian4chi2", ["dianchi"]],
+    // A worn word goes before the 子 of a noun is looked at: a broken cup is a 杯子, never a 破杯.
+    ["破杯子", ["杯子"]],
+    // A count of more than one digit goes whole.
+    ["12节电池", ["节电池", "电池"]],
+    // A word of two characters keeps its 子: 包子 is a bun, not a 包.
+    ["包子", []],
+    ["南孚电池", ["干电池"]],
+    ["旧的美的电饭煲", ["美的电饭煲", "电饭煲"]],
+    ["苹果皮", []],
   ])("%j may stand for %j, nearest first", (name, plainer) => {
     expect([...plainerNames(name)]).toEqual(plainer);
   });
@@ -116,5 +126,16 @@ describe("wornFormOf", () => {
     ["废", undefined],
   ])("%j is a worn %j", (name, plain) => {
     expect(wornFormOf(name)).toBe(plain);
+  });
+});
+
+describe("withTyposMended", () => {
+  it.each([
+    ["塑枓瓶", "塑料瓶"],
+    ["拉圾袋", "垃圾袋"],
+    ["坏了的筷了", "坏了的筷子"],
+    ["塑料瓶", undefined],
+  ])("%j reads %j", (key, mended) => {
+    expect(withTyposMended(key)).toBe(mended);
   });
 });

@@ -1,4 +1,5 @@
 // How a typed item name becomes the form the garbage guide compares, and the plainer names it may stand for.
+import { withoutBrand } from "./garbage_brands";
 
 const CHINESE_DIGITS = "一二三四五六七八九";
 
@@ -232,7 +233,8 @@ const OF = /(?<=.)的(?=.)/gu;
  * ("电池是什么垃圾"), the parts joined ("遥控器里的电池" is "遥控器电池", "西瓜的皮" "西瓜皮"), without a word
  * that only says it is old or unwanted ("旧台灯", "用过的纸巾", "充电宝坏了", "宝宝吃剩的米糊"), without a
  * count ("两节电池"; "一卷纸" tries "卷纸" before "纸"), without the 子 that makes "鸟笼子" of "鸟笼" or the
- * doubled last character of "包包", and pinyin without tone numbers ("dian4chi2"). The guide takes the
+ * doubled last character of "包包", without a brand ("南孚电池" is a 干电池, "美的电饭煲" an 电饭煲), and
+ * pinyin without tone numbers ("dian4chi2"). The guide takes the
  * first one it knows.
  *
  * @example [...plainerNames("坏了的旧台灯")] gives ["旧台灯", "台灯"]
@@ -262,6 +264,12 @@ export function* plainerNames(key: string): Generator<string> {
     if (plainer === undefined) break;
     for (const step of plainer) yield step;
     name = plainer[plainer.length - 1];
+  }
+  // "南孚电池" is a 干电池, "美的电饭煲" an 电饭煲.
+  const unbranded = withoutBrand(name);
+  if (unbranded) {
+    name = unbranded;
+    yield name;
   }
   // "遥控器里的电池" is a 遥控器电池, "西瓜的皮" a 西瓜皮.
   for (const link of [INSIDE, OF]) {
@@ -340,4 +348,37 @@ export function phraseHead(key: string): string | undefined {
  */
 export function wornFormOf(name: string): string | undefined {
   return withoutWornWord(name)?.[0];
+}
+
+/**
+ * Words often typed wrong in item names, by a character of like shape (料 and 枓, 子 and 了, 玻 and 坡),
+ * with the word meant; a slip of the same sound the guide finds by itself.
+ */
+const COMMON_TYPOS: Readonly<Record<string, string>> = {
+  塑枓: "塑料",
+  饮枓: "饮料",
+  坡璃: "玻璃",
+  波璃: "玻璃",
+  拉圾: "垃圾",
+  垃极: "垃圾",
+  筷了: "筷子",
+  瓶了: "瓶子",
+  盒了: "盒子",
+  袋了: "袋子",
+  杯了: "杯子",
+  鞋了: "鞋子",
+  箱了: "箱子",
+  袜了: "袜子",
+};
+const TYPO = new RegExp(Object.keys(COMMON_TYPOS).join("|"), "gu");
+
+/**
+ * The name with its common typos mended, or undefined when it has none.
+ *
+ * @example withTyposMended("塑枓瓶") === "塑料瓶"
+ * @example withTyposMended("塑料瓶") === undefined
+ */
+export function withTyposMended(key: string): string | undefined {
+  const mended = key.replace(TYPO, (typo) => COMMON_TYPOS[typo]);
+  return mended === key ? undefined : mended;
 }

@@ -1,8 +1,14 @@
 import { join } from "node:path";
 import { readJsonFile } from "../../src/sources/data_file";
 import { GARBAGE_RULES_FILE, parseGarbage } from "../../src/sources/garbage";
+import {
+  contradictions,
+  modifierOnlyRows,
+  NEVER_RELATED,
+  relatedAnyway,
+} from "../../src/sources/garbage_checks";
 import { readEverydayItems, rightlySorted } from "../../src/sources/garbage_everyday";
-import { type GarbageRule, parseGarbageRules } from "../../src/sources/garbage_rules";
+import { type GarbageRule, GarbageRules, parseGarbageRules } from "../../src/sources/garbage_rules";
 import { countLines, percent, type ReportSection } from "./section";
 
 const RULE_SCOPES: Record<GarbageRule["scope"], string> = {
@@ -17,9 +23,13 @@ export const reportGarbage: ReportSection = {
   lines({ dataDir, sources }) {
     const file = join(dataDir, "garbage.json");
     const toSimplified = sources.converter.toSimplified;
-    const items = parseGarbage(file, readJsonFile(file), toSimplified);
     const rulesFile = join(dataDir, GARBAGE_RULES_FILE);
     const rules = parseGarbageRules(rulesFile, readJsonFile(rulesFile), toSimplified);
+    const table = new GarbageRules(rules);
+    const items = parseGarbage(file, readJsonFile(file), toSimplified, table);
+    const contradicting = contradictions(items, table);
+    const unrelated = relatedAnyway(sources.garbage);
+    const modifierRows = modifierOnlyRows(sources.garbage, items, table);
     const everyday = readEverydayItems();
     const right = new Set(rightlySorted(sources.garbage, everyday));
     const wrong = everyday.filter((item) => !right.has(item));
@@ -28,6 +38,10 @@ export const reportGarbage: ReportSection = {
       `everyday items sorted right in the first row (aim): ${right.size} / ${everyday.length} (${percent(right.size, everyday.length)})`,
       `items: ${items.length}`,
       ...countLines(items, (item) => item.category),
+      `contradictions (an entry answering otherwise than the entry it is, with no rule saying why): ${contradicting.length}`,
+      ...contradicting.map((c) => `  ${c.name} (${c.category}) ${c.how} ${c.other} (${c.otherCategory})`),
+      `related-row check: ${unrelated.length} bad pairs of ${NEVER_RELATED.length} never related; ${modifierRows.length} rows sharing only a modifier`,
+      ...unrelated.map(([a, b]) => `  ${a} / ${b}`),
       `rules: ${rules.length}`,
       ...countLines(rules, (rule) => `rules for ${RULE_SCOPES[rule.scope]}`),
       ...families.map((family) => {

@@ -6,7 +6,9 @@ import { defaultDataDir } from "../settings";
 import { simplifierOnce } from "./convert";
 import { readJsonFile } from "./data_file";
 import { GARBAGE_CATEGORIES, loadGarbageGuide, parseGarbage } from "./garbage";
+import { contradictions, modifierOnlyRows, NEVER_RELATED, relatedAnyway } from "./garbage_checks";
 import { readEverydayItems, rightlySorted } from "./garbage_everyday";
+import { GarbageRules, parseGarbageRules } from "./garbage_rules";
 import { HistoryBook, loadHistoryEvents } from "./history";
 import { SOBER_LOOK, THEME_LOOKS } from "./history_themes";
 import { nameCounts } from "./joke_names";
@@ -32,6 +34,30 @@ describe("service/data", () => {
     expect(wrong.length / everydayItems.length, `sorted wrong: ${wrong.join(", ")}`).toBeLessThanOrEqual(
       0.05,
     );
+  });
+
+  describe("over the whole guide", () => {
+    const toSimplified = simplifierOnce();
+    const rulesFile = join(defaultDataDir, "garbage_rules.json");
+    const rules = new GarbageRules(parseGarbageRules(rulesFile, readJsonFile(rulesFile), toSimplified));
+    const items = parseGarbage(garbageFile, readJsonFile(garbageFile), toSimplified, rules);
+
+    it("holds no entry that answers otherwise than the entry it is a kind of, or is in other words, without a rule that says why", () => {
+      const found = contradictions(items, rules).map(
+        ({ name, category, how, other, otherCategory }) =>
+          `${name} (${category}) ${how} ${other} (${otherCategory})`,
+      );
+      expect(found).toEqual([]);
+    });
+
+    it("relates none of the pairs a reader would never take for related", () => {
+      expect(NEVER_RELATED.length).toBeGreaterThan(10);
+      expect(relatedAnyway(guide)).toEqual([]);
+    });
+
+    it("gives no item a related row that shares only a modifier with it", () => {
+      expect(modifierOnlyRows(guide, items, rules)).toEqual([]);
+    });
   });
 
   const rows = (name: string) =>

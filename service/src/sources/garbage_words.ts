@@ -1,34 +1,47 @@
 // Where the words of an item name begin and end, read from the item list itself: a name is built of the
-// list's names and of the two-character words that begin or end them.
+// list's names, and the first and last two characters of each are words of their own in nearly every
+// name ("塑料" of 塑料瓶, "脸盆" of 洗脸盆).
 
-/**
- * The words the item list is built of: every name, and the first and last two characters of each, which
- * are words of their own in nearly every name ("塑料" of 塑料瓶, "脸盆" of 洗脸盆).
- */
+/** The words the item list is built of, for where a name breaks. */
 export class ItemWords {
   private readonly names: ReadonlySet<string>;
-  private readonly words = new Set<string>();
+  /** The names that begin or end with each two-character word. */
+  private readonly words = new Map<string, string[]>();
 
   constructor(keys: Iterable<string>) {
     this.names = new Set(keys);
     for (const key of this.names) {
-      if (key.length < 2) continue;
-      this.words.add(key.slice(0, 2));
-      this.words.add(key.slice(-2));
+      for (const word of ItemWords.edges(key)) {
+        const holders = this.words.get(word);
+        if (holders) holders.push(key);
+        else this.words.set(word, [key]);
+      }
     }
   }
 
-  /** Whether a text ends where a word ends: it is a name, or its last two characters are a word. */
-  endsAWord(text: string): boolean {
-    return this.names.has(text) || (text.length >= 2 && this.words.has(text.slice(-2)));
+  /** The words a name gives the list: its first and last two characters. */
+  private static edges(key: string): string[] {
+    if (key.length < 2) return [];
+    const [first, last] = [key.slice(0, 2), key.slice(-2)];
+    return first === last ? [first] : [first, last];
   }
 
   /**
-   * Whether a name may break into words before `at`: what stands before ends a word, or no word runs
-   * across the break ("无线|鼠标"; but "胶水瓶" is no 胶 and 水瓶, since 胶水 is a word).
+   * Whether a name may break into words before `at`: what stands before is a word of two characters or
+   * more ("手工|胶水"), or no word runs across the break ("无线|鼠标"; but "胶水瓶" is no 胶 and 水瓶, since
+   * 胶水 is a word). Names holding the whole name do not count: their words are its own ("茶饮料瓶" gives
+   * no word that keeps 茶 from 饮料).
    */
   breaksAt(key: string, at: number): boolean {
-    return this.endsAWord(key.slice(0, at)) || !this.words.has(key.slice(at - 1, at + 1));
+    const before = key.slice(0, at);
+    if (before.length >= 2 && (this.names.has(before) || this.isOtherWord(key, before.slice(-2))))
+      return true;
+    return !this.isOtherWord(key, key.slice(at - 1, at + 1));
+  }
+
+  /** Whether a two-character word begins or ends some name that does not hold `key`. */
+  private isOtherWord(key: string, word: string): boolean {
+    return this.words.get(word)?.some((name) => !name.includes(key)) ?? false;
   }
 
   /**

@@ -4,10 +4,11 @@ import { join } from "node:path";
 import { defaultDataDir } from "../src/settings";
 import { simplifierOnce } from "../src/sources/convert";
 import { buildPhrases, phraseFileText } from "./phrases/anthologies";
-import { readPicks, readPoems } from "./phrases/read";
+import { readPicks, readPoems, readPoets } from "./phrases/read";
 
 const file = join(defaultDataDir, "phrases.json");
-const { phrases, counts } = buildPhrases(readPoems(), readPicks(), simplifierOnce());
+const toSimplified = simplifierOnce();
+const { phrases, counts } = buildPhrases(readPoems(), readPicks(), toSimplified, readPoets(toSimplified));
 writeFileSync(file, phraseFileText(phrases));
 for (const count of counts) {
   console.log(

@@ -7,6 +7,7 @@ import {
   buildPhrases,
   cleanParagraphs,
   coupletsOf,
+  joinShort,
   mendPoems,
   type PackageMend,
   type Poem,
@@ -14,8 +15,9 @@ import {
   poemsOfCi,
   poemsOfSections,
   sentencesOf,
+  tunesOf,
 } from "./anthologies";
-import { readPicks, readPoems } from "./read";
+import { readPicks, readPoems, readPoets } from "./read";
 
 const toSimplified = simplifierOnce();
 
@@ -61,12 +63,36 @@ describe("sentencesOf", () => {
   it.each([
     [
       ["近清明。", "翠禽枝上消魂。", "可惜一片清歌，都付与黄昏。"],
-      ["近清明。翠禽枝上消魂。", "可惜一片清歌，都付与黄昏。"],
+      ["近清明。翠禽枝上消魂。可惜一片清歌，都付与黄昏。"],
+    ],
+    [["凄然。", "望江关。", "飞云黯淡夕阳间。"], ["凄然。望江关。飞云黯淡夕阳间。"]],
+    // A clause of five characters goes on into the next, whatever the length before it.
+    [
+      ["睡浓更苦凄风紧。", "惊回心未稳。", "送晓色、一壶葱蒨。"],
+      ["睡浓更苦凄风紧。惊回心未稳。送晓色、一壶葱蒨。"],
     ],
     [["明月几时有，把酒问青天。", "孤迥。"], ["明月几时有，把酒问青天。孤迥。"]],
+    [
+      ["楚天千里清秋，水随天去秋无际。", "遥岑远目，献愁供恨，玉簪螺髻。"],
+      ["楚天千里清秋，水随天去秋无际。", "遥岑远目，献愁供恨，玉簪螺髻。"],
+    ],
     [["孤迥。"], ["孤迥。"]],
-  ])("reads %j as whole sentences", (paragraphs, sentences) => {
+  ])("reads %j as whole sentences of ten characters or more", (paragraphs, sentences) => {
     expect(sentencesOf(paragraphs)).toEqual(sentences);
+  });
+
+  it("never joins past sixty characters, even after a clause that would go on", () => {
+    const long = `${"山".repeat(28)}，${"水".repeat(28)}。`;
+    expect(sentencesOf([long, "孤迥。", long])).toEqual([long, `孤迥。${long}`]);
+    expect(sentencesOf([`${"山".repeat(8)}。`, "孤迥。", long])).toEqual([`${"山".repeat(8)}。孤迥。`, long]);
+  });
+});
+
+describe("joinShort", () => {
+  it("joins couplets of four-character lines, which alone are too short for the card", () => {
+    expect(joinShort(["关关雎鸠，在河之洲。", "窈窕淑女，君子好逑。"])).toEqual([
+      "关关雎鸠，在河之洲。窈窕淑女，君子好逑。",
+    ]);
   });
 });
 
@@ -95,13 +121,22 @@ describe("the anthology files' shapes", () => {
     ]);
   });
 
-  it("titles a ci by its tune", () => {
-    expect(
-      poemsOfCi("宋词三百首", [{ author: "吴文英", rhythmic: "渡江云三犯・渡江云", paragraphs: [] }])[0],
-    ).toMatchObject({
-      title: "渡江云三犯·渡江云",
+  it.each([
+    ["a tune alone", "浣溪沙", "浣溪沙"],
+    ["a tune and another name of it as the tune alone", "木兰花・玉楼春", "木兰花"],
+    ["a tune and a title as tune · title", "念奴娇・赤壁怀古", "念奴娇·赤壁怀古"],
+  ])("titles a ci by %s", (_, rhythmic, title) => {
+    const tunes = new Set(
+      tunesOf([{ rhythmic: "玉楼春" }, { rhythmic: "浣溪沙" }, { rhythmic: "木兰花・玉楼春" }]),
+    );
+    expect(poemsOfCi("宋词三百首", [{ author: "晏殊", rhythmic, paragraphs: [] }], tunes)[0]).toMatchObject({
+      title,
       form: "ci",
     });
+  });
+
+  it("takes as tunes only the names the package gives alone", () => {
+    expect(tunesOf([{ rhythmic: "玉楼春" }, { rhythmic: "木兰花・玉楼春" }, {}])).toEqual(["玉楼春"]);
   });
 });
 
@@ -130,6 +165,14 @@ describe("buildPhrases", () => {
     expect(() => buildPhrases([poem({ author: "张" })], [], toSimplified)).toThrow(
       "静夜思/张: the poet's name has lost a character",
     );
+  });
+
+  it("refuses a poet the author lists do not name, and a phrase too short for the card", () => {
+    expect(() =>
+      buildPhrases([poem({ author: "李嘉佑" })], [], toSimplified, new Set(["李白", "李嘉祐"])),
+    ).toThrow("静夜思/李嘉佑: a poet the package's author lists do not name");
+    const short = poem({ paragraphs: ["凄然。"], form: "ci" });
+    expect(() => buildPhrases([short], [], toSimplified)).toThrow('"凄然。" has 2 characters, not 10 to 60');
   });
 
   it("keeps every couplet of a short poem, in simplified characters, each phrase once", () => {
@@ -188,6 +231,18 @@ describe("mendPoems", () => {
     ]);
   });
 
+  it("mends a title", () => {
+    const poem: Poem = { ...ci, anthology: "千家诗", title: "答五陵太守", author: "王昌龄", form: "shi" };
+    const retitle: PackageMend = {
+      anthology: "千家诗",
+      title: "答五陵太守",
+      author: "王昌龄",
+      why: "武陵",
+      mend: { title: "答武陵太守" },
+    };
+    expect(mendPoems([poem], [retitle])).toEqual([{ ...poem, title: "答武陵太守" }]);
+  });
+
   it("refuses a mend that finds no poem", () => {
     expect(() => mendPoems([], [mend])).toThrow("mends of no poem: 宋词三百首 满庭芳/张");
   });
@@ -196,7 +251,7 @@ describe("mendPoems", () => {
 describe("data/phrases.json", () => {
   it("is what the script makes of the poetry package now: run `npm run data:phrases -w service` after a change", () => {
     const committed = readFileSync(join(defaultDataDir, "phrases.json"), "utf8");
-    const { phrases } = buildPhrases(readPoems(), readPicks(), toSimplified);
+    const { phrases } = buildPhrases(readPoems(), readPicks(), toSimplified, readPoets(toSimplified));
     expect(phraseFileText(phrases) === committed).toBe(true);
   });
 });

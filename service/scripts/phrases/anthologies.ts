@@ -1,6 +1,6 @@
 // Turns three anthologies of the poetry package into the phrases of the day: every couplet of a short
 // poem, the chosen couplets of a long one, every sentence of a ci. Pure: the script does the reading.
-import { type Anthology, type Phrase, parsePhrases } from "../../src/sources/phrases";
+import { type Anthology, hanCount, PHRASE_HAN, type Phrase, parsePhrases } from "../../src/sources/phrases";
 
 /** One poem (or one ci) as the package gives it, before any cleaning. */
 export interface Poem {
@@ -20,15 +20,15 @@ export interface LongPoemPicks {
 }
 
 /**
- * A mend of a poem the package got wrong (it drops rare characters), found by the poem's anthology, title
- * and poet as the package writes them.
+ * A mend of a poem the package got wrong (it drops rare characters, misspells a poet or a title, credits
+ * a ci to the wrong poet), found by the poem's anthology, title and poet as the package writes them.
  */
 export interface PackageMend {
   anthology: Anthology;
   title: string;
   author: string;
   why: string;
-  mend: { author?: string; replace?: [string, string][] };
+  mend: { author?: string; title?: string; replace?: [string, string][] };
 }
 
 /**
@@ -49,6 +49,7 @@ export function mendPoems(poems: readonly Poem[], mends: readonly PackageMend[])
     return {
       ...poem,
       author: found.mend.author ?? poem.author,
+      title: found.mend.title ?? poem.title,
       paragraphs: poem.paragraphs.map((line) =>
         replace.reduce((text, [from, to]) => text.replaceAll(from, to), line),
       ),
@@ -98,13 +99,37 @@ export function poemsOfSections(anthology: Anthology, json: unknown): Poem[] {
   return poems;
 }
 
-/** The ci of a file of the shape [{author, rhythmic, paragraphs}], titled by their tune. */
-export function poemsOfCi(anthology: Anthology, json: unknown): Poem[] {
+/**
+ * The ci of a file of the shape [{author, rhythmic, paragraphs}], titled by their tune. The package joins
+ * a tune and another name of it with "・" ("木兰花・玉楼春"), which would read as tune · title: such a
+ * ci is titled by its tune alone, and "·" kept only where what follows names no tune of `tunes`.
+ *
+ * @example poemsOfCi("宋词三百首", [{ rhythmic: "木兰花・玉楼春", … }], new Set(["玉楼春"]))[0].title === "木兰花"
+ */
+export function poemsOfCi(
+  anthology: Anthology,
+  json: unknown,
+  tunes: ReadonlySet<string> = new Set(),
+): Poem[] {
   return (Array.isArray(json) ? json : []).flatMap((entry) => {
     const { author, rhythmic, paragraphs } = fieldsOf(entry);
     if (typeof author !== "string" || typeof rhythmic !== "string") return [];
-    const title = rhythmic.replace(/・/g, "·");
+    const [tune, ...rest] = rhythmic.split(/[・·]/);
+    const title =
+      rest.length === 0 || rest.every((part) => tunes.has(part)) ? tune : [tune, ...rest].join("·");
     return [{ anthology, title, author: author.trim(), paragraphs: texts(paragraphs), form: "ci" as const }];
+  });
+}
+
+/**
+ * The tunes of a ci file of the shape [{rhythmic}]: every tune name the package gives alone.
+ *
+ * @example tunesOf([{ rhythmic: "玉楼春" }, { rhythmic: "木兰花・玉楼春" }]) holds only "玉楼春"
+ */
+export function tunesOf(json: unknown): string[] {
+  return (Array.isArray(json) ? json : []).flatMap((entry) => {
+    const { rhythmic } = fieldsOf(entry);
+    return typeof rhythmic === "string" && !/[・·]/.test(rhythmic) ? [rhythmic] : [];
   });
 }
 
@@ -153,24 +178,47 @@ export function coupletsOf(text: string): string[] {
   return couplets;
 }
 
+/** A clause of five characters or fewer standing alone ("惊回心未稳。"), which goes on into the next. */
+const isFragment = (piece: string) => hanCount(piece) <= 5 && !/[，、；：]/.test(piece.slice(0, -1));
+
 /**
- * The sentences of a ci, a very short one ("近清明。") read together with the one after it, or before it
- * when it is the last, so every phrase is a whole thought.
+ * Pieces of verse joined in order until each has `PHRASE_HAN.least` characters and does not end on a
+ * clause that goes on into the next; a short last one goes with the one before while the two fit
+ * `PHRASE_HAN.most`.
  *
- * @example sentencesOf(["近清明。", "翠禽枝上消魂。"]) gives ["近清明。翠禽枝上消魂。"]
+ * @example joinShort(["柳陌。", "新烟凝碧。", "映帘底宫眉，堤上游勒。"]) gives ["柳陌。新烟凝碧。映帘底宫眉，堤上游勒。"]
+ * @example joinShort(["睡浓更苦凄风紧。", "惊回心未稳。", "送晓色、一壶葱蒨。"]) gives one phrase of the three
+ */
+export function joinShort(pieces: readonly string[]): string[] {
+  const joined: string[] = [];
+  let pending = "";
+  for (const piece of pieces) {
+    if (pending && hanCount(pending) >= PHRASE_HAN.least && hanCount(pending + piece) > PHRASE_HAN.most) {
+      joined.push(pending);
+      pending = "";
+    }
+    pending += piece;
+    if (hanCount(pending) >= PHRASE_HAN.least && !isFragment(piece)) {
+      joined.push(pending);
+      pending = "";
+    }
+  }
+  const last = joined.at(-1);
+  if (pending && last !== undefined && hanCount(last + pending) <= PHRASE_HAN.most)
+    joined[joined.length - 1] = last + pending;
+  else if (pending) joined.push(pending);
+  return joined;
+}
+
+/**
+ * The sentences of a ci. The package ends every rhymed line with a full stop, so a sentence of several
+ * lines comes in pieces ("凄然。", "望江关。"): they are read together until the phrase is a whole
+ * thought of `PHRASE_HAN.least` characters.
+ *
+ * @example sentencesOf(["近清明。", "翠禽枝上消魂。", "可惜一片清歌，都付与黄昏。"]) gives ["近清明。翠禽枝上消魂。可惜一片清歌，都付与黄昏。"]
  */
 export function sentencesOf(paragraphs: readonly string[]): string[] {
-  const sentences: string[] = [];
-  let pending = "";
-  for (const paragraph of paragraphs) {
-    const sentence = pending + asSentence(paragraph);
-    pending = "";
-    if ((sentence.match(/\p{Script=Han}/gu) ?? []).length < 5) pending = sentence;
-    else sentences.push(sentence);
-  }
-  if (pending && sentences.length > 0) sentences.push(`${sentences.pop()}${pending}`);
-  else if (pending) sentences.push(pending);
-  return sentences;
+  return joinShort(paragraphs.map(asSentence));
 }
 
 /** Where a chosen couplet stands in a poem: it must begin and end where lines do, whatever mark ends it there. */
@@ -201,13 +249,16 @@ export interface PhraseBuild {
 
 /**
  * Every phrase of the poems, in simplified characters, each once (the first anthology keeps it). A long
- * poem without chosen couplets, a chosen couplet not in its poem, or a note left in a line throws, naming
- * them all: the script must not write a file that quietly lost lines.
+ * poem without chosen couplets, a chosen couplet not in its poem, a note left in a line, a phrase too
+ * short or too long for the card, or a poet that `poets` (the package's author lists, with the names
+ * they write otherwise) lacks throws, naming them all: the script must not write a file that quietly lost
+ * lines or carries a slip.
  */
 export function buildPhrases(
   poems: readonly Poem[],
   picks: readonly LongPoemPicks[],
   toSimplified: (text: string) => string,
+  poets?: ReadonlySet<string>,
 ): PhraseBuild {
   const problems: string[] = [];
   const chosen = new Map(picks.map((pick) => [`${pick.title}/${pick.author}`, pick]));
@@ -223,9 +274,11 @@ export function buildPhrases(
     if (/一作|通：/.test(text)) problems.push(`${title}/${author}: a note is left in "${text.slice(0, 40)}"`);
     // No poet of these anthologies has a one-character name: the package lost one of its characters.
     if ([...author].length < 2) problems.push(`${title}/${author}: the poet's name has lost a character`);
+    else if (poets && !poets.has(author))
+      problems.push(`${title}/${author}: a poet the package's author lists do not name`);
     const long = poem.form === "shi" && (text.match(LINE) ?? []).length > LONG_POEM_LINES;
     let units: string[];
-    if (!long) units = poem.form === "ci" ? sentencesOf(paragraphs) : coupletsOf(text);
+    if (!long) units = poem.form === "ci" ? sentencesOf(paragraphs) : joinShort(coupletsOf(text));
     else {
       const pick = chosen.get(`${title}/${author}`);
       if (!pick) problems.push(`${title}/${author}: a long poem with no chosen couplets`);
@@ -253,6 +306,11 @@ export function buildPhrases(
       count.keptLines += lines.filter((line) => units.some((unit) => unit.includes(line))).length;
     }
     for (const content of units) {
+      const han = hanCount(content);
+      if (han < PHRASE_HAN.least || han > PHRASE_HAN.most)
+        problems.push(
+          `${title}/${author}: "${content}" has ${han} characters, not ${PHRASE_HAN.least} to ${PHRASE_HAN.most}`,
+        );
       if (seen.has(content)) continue;
       seen.add(content);
       phrases.push({ content, author, title, anthology: poem.anthology });

@@ -160,7 +160,7 @@ describe("daily_word/recommend", () => {
     expect(phrases).toHaveLength(20);
     expect(new Set(phrases.map((phrase) => phrase.content)).size).toBe(20);
     for (const phrase of phrases) {
-      expect(phrase.content).toMatch(/^\p{Script=Han}+，\p{Script=Han}+[。？！]$/u);
+      expect(phrase.content).toMatch(/^\p{Script=Han}[\p{Script=Han}，、；：。？！]*[。？！]$/u);
       expect(phrase.author).not.toBe("");
     }
   });

@@ -24,6 +24,8 @@ describe("parsePhrases", () => {
         { ...good, content: "床前明月光，疑是地上霜，" },
         { ...good, content: "，疑是地上霜。" },
         { ...good, content: "Bright moonlight." },
+        { ...good, content: "凄然。望江关。" },
+        { ...good, content: `${"山".repeat(61)}。` },
         { ...good, author: " " },
         { ...good, content: "举头望明月，低头思故乡。", title: 7 },
         { ...good, content: "举头望明月，低头思故乡。", anthology: "全唐诗" },
@@ -34,13 +36,15 @@ describe("parsePhrases", () => {
     }
     expect(error).toBeInstanceOf(DataFileError);
     expect((error as DataFileError).problems).toEqual([
-      'entry 2: "content" "床前明月光，疑是地上霜，" is not a sentence of verse of up to 64 characters',
-      'entry 3: "content" "，疑是地上霜。" is not a sentence of verse of up to 64 characters',
-      'entry 4: "content" "Bright moonlight." is not a sentence of verse of up to 64 characters',
-      'entry 5: "author" " " must be a text of 1 to 32 characters',
-      'entry 6: "title" 7 must be a text of 1 to 32 characters',
-      'entry 7: "anthology" "全唐诗" is not one of 唐诗三百首, 千家诗, 宋词三百首',
-      "entry 8: the same phrase as entry 1",
+      'entry 2: "content" "床前明月光，疑是地上霜，" is not a sentence of verse',
+      'entry 3: "content" "，疑是地上霜。" is not a sentence of verse',
+      'entry 4: "content" "Bright moonlight." is not a sentence of verse',
+      'entry 5: "content" "凄然。望江关。" has 5 Chinese characters, not 10 to 60',
+      `entry 6: "content" "${"山".repeat(40)}…" has 61 Chinese characters, not 10 to 60`,
+      'entry 7: "author" " " must be a text of 1 to 32 characters',
+      'entry 8: "title" 7 must be a text of 1 to 32 characters',
+      'entry 9: "anthology" "全唐诗" is not one of 唐诗三百首, 千家诗, 宋词三百首',
+      "entry 10: the same phrase as entry 1",
     ]);
   });
 });

@@ -12,6 +12,14 @@ export interface Phrase {
   anthology: Anthology;
 }
 
+/** A phrase fills the card and fits it: at least this many Chinese characters, and at most the other. */
+export const PHRASE_HAN = { least: 10, most: 60 } as const;
+
+/** How many Chinese characters a text has, its punctuation not counted. */
+export function hanCount(text: string): number {
+  return (text.match(/\p{Script=Han}/gu) ?? []).length;
+}
+
 /** A whole sentence of verse: Chinese characters with their punctuation, ending as a sentence ends. */
 const VERSE = /^[\p{Script=Han}《][\p{Script=Han}，、；：《》。？！]*[。？！]$/u;
 
@@ -21,8 +29,13 @@ export function parsePhrases(file: string, json: unknown): Phrase[] {
     file,
     json,
     ({ content, author, title, anthology }) => {
-      if (typeof content !== "string" || !VERSE.test(content) || content.length > 64)
-        return { problem: `"content" ${quote(content)} is not a sentence of verse of up to 64 characters` };
+      if (typeof content !== "string" || !VERSE.test(content) || content.length > 2 * PHRASE_HAN.most)
+        return { problem: `"content" ${quote(content)} is not a sentence of verse` };
+      const han = hanCount(content);
+      if (han < PHRASE_HAN.least || han > PHRASE_HAN.most)
+        return {
+          problem: `"content" ${quote(content)} has ${han} Chinese characters, not ${PHRASE_HAN.least} to ${PHRASE_HAN.most}`,
+        };
       for (const [name, value] of [
         ["author", author],
         ["title", title],

@@ -250,6 +250,7 @@ describe("GarbageGuide related rows", () => {
     ["pinyin spelled whole before pinyin begun", "suliaoping", ["塑料瓶盖"]],
     ["pinyin initials whole before initials begun", "slp", ["塑料盆", "塑料瓶", "塑料瓶盖"]],
     ["pinyin inside a spelling", "liaoping", ["塑料瓶", "塑料瓶盖"]],
+    ["a name of the same sound two characters off, which shares no word", "塑疗平盖", ["塑料瓶盖"]],
   ])("ranks %s", (_, query, expected) => {
     expect(rowsOf(query)?.slice(0, expected.length)).toEqual(expected);
   });

@@ -479,8 +479,11 @@ export class GarbageGuide {
     for (const item of [aim, ...leading]) if (item) scores.delete(item);
     // A name typed with a character of the same sound is a slip only when the guide does not know it.
     const slips = latin || aim ? new Set<IndexedItem>() : new Set(this.homophones(topic));
+    const head = this.words.headOf(topic);
     const ranked = [...scores]
-      .filter(([item]) => latin || slips.has(item) || this.relatedInMeaning(topic, item, category, !aim))
+      .filter(
+        ([item]) => latin || slips.has(item) || this.relatedInMeaning(topic, head, item, category, !aim),
+      )
       .sort(
         ([a, scoreA], [b, scoreB]) =>
           scoreB - scoreA || a.key.length - b.key.length || (a.spelling < b.spelling ? -1 : 1),
@@ -496,10 +499,12 @@ export class GarbageGuide {
    * ("纸杯" for 杯子); it is the first word of the topic, what the thing is made of or for ("西瓜" of
    * 西瓜汁); it is the topic's head, or another thing with that head, of the same kind ("脸盆" and "洗脸盆"
    * for 塑料脸盆, but no 阿莫西林胶囊 for 咖啡胶囊); or it has the topic's material and kind ("塑料盆" for
-   * 塑料脸盆, but no 塑料叉). A head of several kinds (电池, whose rule shows them) is of every kind.
+   * 塑料脸盆, but no 塑料叉). `head` is the topic's head word; a head of several kinds (电池, whose rule
+   * shows them) is of every kind.
    */
   private relatedInMeaning(
     topic: string,
+    head: string,
     item: IndexedItem,
     category: GarbageCategory | undefined,
     unknown: boolean,
@@ -510,7 +515,6 @@ export class GarbageGuide {
     if (key.includes(topic)) return topic.length >= 2 || unknown;
     if (this.isNounWord(topic)) return key.endsWith(topic[0]) && ofKind(topic);
     if (key.length >= 2 && topic.startsWith(key)) return true;
-    const head = this.words.headOf(topic);
     if (head !== topic && key.endsWith(head)) return ofKind(head);
     return (
       topic.length >= 3 &&

@@ -268,7 +268,8 @@ describe("GarbageGuide related rows", () => {
     for (const row of unrelated) expect(rows).not.toContain(row);
   });
 
-  it("relates a bare word of one character only by the items its rule shows", () => {
+  it("relates a bare word of one character by its kinds of its category, or by the items its rule shows", () => {
+    expect(rowsOf("纸")).toEqual(["报纸"]);
     expect(rowsOf("凋谢的花")).toEqual(["鲜花"]);
   });
 

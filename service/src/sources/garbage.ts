@@ -494,8 +494,8 @@ export class GarbageGuide {
 
   /**
    * Whether an item is related in meaning to a topic of a category, never by a single shared character
-   * or a shared modifier: it holds the topic ("羽绒枕头" for 枕头; a topic of one character only when the
-   * guide does not know it, since 蛋花 is no kind of 花); it is a kind of the thing a 子 word asks about
+   * or a shared modifier: it holds the topic ("羽绒枕头" for 枕头; a topic of one character when the guide
+   * does not know it, or as a kind of it, `isKindOfChar`); it is a kind of the thing a 子 word asks about
    * ("纸杯" for 杯子); it is the first word of the topic, what the thing is made of or for ("西瓜" of
    * 西瓜汁); it is the topic's head, or another thing with that head, of the same kind ("脸盆" and "洗脸盆"
    * for 塑料脸盆, but no 阿莫西林胶囊 for 咖啡胶囊); or it has the topic's material and kind ("塑料盆" for
@@ -512,7 +512,7 @@ export class GarbageGuide {
     const { key } = item;
     const ofKind = (head: string) =>
       category === undefined || item.goods.goodsType === category || this.rules.showsFor(head).length > 0;
-    if (key.includes(topic)) return topic.length >= 2 || unknown;
+    if (key.includes(topic)) return topic.length >= 2 || unknown || this.isKindOfChar(topic, item, category);
     if (this.isNounWord(topic)) return key.endsWith(topic[0]) && ofKind(topic);
     if (key.length >= 2 && topic.startsWith(key)) return true;
     if (head !== topic && key.endsWith(head)) return ofKind(head);
@@ -522,6 +522,17 @@ export class GarbageGuide {
       key.slice(0, 2) === topic.slice(0, 2) &&
       key.at(-1) === topic.at(-1) &&
       !NOUN_ENDINGS.has(key.at(-1) ?? "")
+    );
+  }
+
+  /**
+   * Whether an item is a kind of a thing named by one character: it ends with it and is of its category
+   * ("报纸" of 纸, but no 菜包 of 包), unless the rules show what it means (花, whose rows are its rule's,
+   * since 蛋花 and 豆花 are of its category and no flowers).
+   */
+  private isKindOfChar(char: string, item: IndexedItem, category: GarbageCategory | undefined): boolean {
+    return (
+      item.key.endsWith(char) && item.goods.goodsType === category && this.rules.showsFor(char).length === 0
     );
   }
 

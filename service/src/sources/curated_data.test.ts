@@ -6,6 +6,7 @@ import { defaultDataDir } from "../settings";
 import { simplifierOnce } from "./convert";
 import { readJsonFile } from "./data_file";
 import { GARBAGE_CATEGORIES, loadGarbageGuide, parseGarbage } from "./garbage";
+import { BRANDS } from "./garbage_brands";
 import { contradictions, modifierOnlyRows, NEVER_RELATED, relatedAnyway } from "./garbage_checks";
 import { readEverydayItems, rightlySorted } from "./garbage_everyday";
 import { GarbageRules, parseGarbageRules } from "./garbage_rules";
@@ -53,6 +54,11 @@ describe("service/data", () => {
     it("relates none of the pairs a reader would never take for related", () => {
       expect(NEVER_RELATED.length).toBeGreaterThan(10);
       expect(relatedAnyway(guide)).toEqual([]);
+    });
+
+    it("has every battery brand stand for an item of the list", () => {
+      const keys = new Set(items.map((item) => item.key));
+      expect(BRANDS.flatMap(({ brand, item }) => (item && !keys.has(item) ? [brand] : []))).toEqual([]);
     });
 
     it("gives no item a related row that shares only a modifier with it", () => {

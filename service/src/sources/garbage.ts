@@ -510,8 +510,8 @@ export class GarbageGuide {
     unknown: boolean,
   ): boolean {
     const { key } = item;
-    const ofKind = (head: string) =>
-      category === undefined || item.goods.goodsType === category || this.rules.showsFor(head).length > 0;
+    const ofKind = (word: string) =>
+      category === undefined || item.goods.goodsType === category || this.rules.showsFor(word).length > 0;
     if (key.includes(topic)) return topic.length >= 2 || unknown || this.isKindOfChar(topic, item, category);
     if (this.isNounWord(topic)) return key.endsWith(topic[0]) && ofKind(topic);
     if (key.length >= 2 && topic.startsWith(key)) return true;
@@ -559,10 +559,9 @@ export class GarbageGuide {
     if (this.isNounWord(query)) {
       for (const item of this.holders(query[0])) raise(item, 3.6 + (item.key.endsWith(query[0]) ? 0.2 : 0));
     }
-    // Names the query holds: "电池" in "用过的电池"; a one-character name only as the query's last ("梨" in "鳄梨").
+    // Names the query holds: "电池" in "用过的电池"; never one of a single character, since 鳄梨 is no 梨.
     for (let start = 0; start < query.length; start++) {
-      for (let end = start + 1; end <= query.length; end++) {
-        if (end - start === 1 && end !== query.length) continue;
+      for (let end = start + 2; end <= query.length; end++) {
         const item = end - start < query.length ? this.byKey.get(query.slice(start, end)) : undefined;
         if (item) raise(item, 3 + (0.5 * item.key.length) / query.length);
       }

@@ -227,7 +227,8 @@ describe("GarbageGuide related rows", () => {
     ...names("干垃圾", "针头", "胰子", "宝宝霜", "暖宝宝", "咖啡胶囊", "卫生巾", "玉米芯", "报纸夹页"),
     ...names("湿垃圾", "花", "鲜花", "蛋花", "豆花", "玉米", "玉米粒", "咖啡"),
     ...names("有害垃圾", "胰岛素", "胶囊", "阿莫西林胶囊"),
-    ...names("可回收垃圾", "报纸", "干电池"),
+    ...names("可回收垃圾", "报纸", "干电池", "鞋", "皮鞋", "运动鞋", "包", "背包"),
+    ...names("湿垃圾", "菜包"),
   ];
   const meaning = new GarbageGuide(items, toSimplified, meaningRules);
   const rowsOf = (name: string) => meaning.classify(name)?.recommendList.map((goods) => goods.goodsName);
@@ -247,6 +248,7 @@ describe("GarbageGuide related rows", () => {
       ["脸盆", "塑料", "洗脸盆", "塑料盆"],
     ],
     ["the kinds of a pillow, and no needle", "枕头", ["羽绒枕头", "枕头套"]],
+    ["the thing its last character names, then other kinds of it", "皮鞋", ["鞋", "运动鞋"]],
     ["pinyin spelled whole before pinyin begun", "suliaoping", ["塑料瓶盖"]],
     ["pinyin initials whole before initials begun", "slp", ["塑料盆", "塑料瓶", "塑料瓶盖"]],
     ["pinyin inside a spelling", "liaoping", ["塑料瓶", "塑料瓶盖"]],
@@ -263,6 +265,7 @@ describe("GarbageGuide related rows", () => {
     ["咖啡胶囊", ["阿莫西林胶囊", "胶囊"]],
     ["塑料脸盆", ["塑料叉", "塑料尺"]],
     ["杯子", ["被子"]],
+    ["菜包", ["包", "背包"]],
   ])("never relates %s by a shared character, modifier or sound to %j", (query, unrelated) => {
     const rows = rowsOf(query) ?? [];
     for (const row of unrelated) expect(rows).not.toContain(row);
@@ -291,7 +294,7 @@ describe("GarbageGuide related rows", () => {
       aim: { goodsName: "卫生巾", goodsType: "干垃圾" },
       recommendList: [],
     });
-    expect(rowsOf("旧报只")).toEqual(["报纸夹页"]);
+    expect(rowsOf("旧报只")).toEqual(["报纸夹页", "纸"]);
   });
 
   it("takes no slip where two items are as near, and keeps a known word that sounds like another", () => {

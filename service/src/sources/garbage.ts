@@ -498,7 +498,8 @@ export class GarbageGuide {
    * does not know it, or as a kind of it, `isKindOfChar`); it is a kind of the thing a 子 word asks about
    * ("纸杯" for 杯子); it is the first word of the topic, what the thing is made of or for ("西瓜" of
    * 西瓜汁); it is the topic's head, or another thing with that head, of the same kind ("脸盆" and "洗脸盆"
-   * for 塑料脸盆, but no 阿莫西林胶囊 for 咖啡胶囊); or it has the topic's material and kind ("塑料盆" for
+   * for 塑料脸盆, but no 阿莫西林胶囊 for 咖啡胶囊), or its last character is a thing of the topic's category
+   * that both are kinds of ("鞋" and "运动鞋" for 皮鞋); or it has the topic's material and kind ("塑料盆" for
    * 塑料脸盆, but no 塑料叉). `head` is the topic's head word; a head of several kinds (电池, whose rule
    * shows them) is of every kind.
    */
@@ -516,6 +517,10 @@ export class GarbageGuide {
     if (this.isNounWord(topic)) return key.endsWith(topic[0]) && ofKind(topic);
     if (key.length >= 2 && topic.startsWith(key)) return true;
     if (head !== topic && key.endsWith(head)) return ofKind(head);
+    // "皮鞋" is a 鞋, and so are 鞋 and 运动鞋: a last character that is an item of the topic's category.
+    const last = topic.slice(-1);
+    if (topic.length >= 2 && this.byKey.get(last)?.goods.goodsType === category)
+      if (this.isKindOfChar(last, item, category)) return true;
     return (
       topic.length >= 3 &&
       key.length >= 3 &&
@@ -526,8 +531,8 @@ export class GarbageGuide {
   }
 
   /**
-   * Whether an item is a kind of a thing named by one character: it ends with it and is of its category
-   * ("报纸" of 纸, but no 菜包 of 包), unless the rules show what it means (花, whose rows are its rule's,
+   * Whether an item is a kind of a thing named by one character, or the thing itself: it ends with it and
+   * is of its category ("报纸" of 纸, but no 菜包 of 包), unless the rules show what it means (花, whose rows are its rule's,
    * since 蛋花 and 豆花 are of its category and no flowers).
    */
   private isKindOfChar(char: string, item: IndexedItem, category: GarbageCategory | undefined): boolean {
@@ -559,14 +564,23 @@ export class GarbageGuide {
     if (this.isNounWord(query)) {
       for (const item of this.holders(query[0])) raise(item, 3.6 + (item.key.endsWith(query[0]) ? 0.2 : 0));
     }
-    // Names the query holds: "电池" in "用过的电池"; never one of a single character, since 鳄梨 is no 梨.
+    // Names the query holds: "电池" in "用过的电池"; a one-character name only as the query's last ("鞋" in
+    // "皮鞋"), which the meaning filter keeps where it is a thing of the query's category.
     for (let start = 0; start < query.length; start++) {
-      for (let end = start + 2; end <= query.length; end++) {
+      for (let end = start + 1; end <= query.length; end++) {
+        if (end - start === 1 && end !== query.length) continue;
         const item = end - start < query.length ? this.byKey.get(query.slice(start, end)) : undefined;
         if (item) raise(item, 3 + (0.5 * item.key.length) / query.length);
       }
     }
     for (const item of this.homophones(query)) raise(item, 2.9);
+    // Other kinds of the thing the last character names: "运动鞋" for 皮鞋, shorter ones first.
+    const last = query.slice(-1);
+    if (query.length >= 2 && this.byKey.has(last)) {
+      for (const item of this.byChar.get(last) ?? []) {
+        if (item.key.endsWith(last) && item.key !== last) raise(item, 1.5 + 0.5 / item.key.length);
+      }
+    }
     const words = [...new Set(bigrams(query))].filter((word) => this.wordWeight.has(word));
     const total = words.reduce((sum, word) => sum + (this.wordWeight.get(word) ?? 0), 0);
     const shared = new Map<IndexedItem, number>();

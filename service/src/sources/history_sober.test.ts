@@ -12,11 +12,14 @@ describe("isSoberEvent", () => {
     ["美国三里岛核电站发生事故", "disaster", true],
     ["河南郑州遭遇特大暴雨", "disaster", true],
     ["陨石在俄罗斯车里雅宾斯克上空爆炸", "nature", true],
+    ["李自成攻入北京，崇祯帝自缢，明朝灭亡", "politics", true],
+    ["英国邮轮卢西塔尼亚号被德国潜艇击沉", "war", true],
     // Triumphs and openings stay in their theme's colours.
     ["中国第一颗氢弹爆炸成功", "technology", false],
     ["阿波罗11号登月", "space", false],
     ["日军袭击旅顺口俄国舰队，日俄战争爆发", "war", false],
     ["中华人民共和国成立", "politics", false],
+    ["松基三井喷出工业油流，大庆油田被发现", "economy", false],
   ])("%s (%s): %s", (title, theme, sober) => {
     expect(isSoberEvent(title, theme)).toBe(sober);
   });

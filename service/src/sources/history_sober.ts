@@ -5,7 +5,7 @@ import type { HistoryTheme } from "./history_themes";
  * (a rocket for the Challenger's break-up, a palette for a painter's death) would read as cheerful.
  */
 const SOBER_WORDS =
-  /逝世|去世|病逝|辞世|谢世|身亡|遇难|罹难|遇害|遇刺|殉国|殉职|殉难|就义|被处死|被杀|牺牲|哀悼|悼念|解体|坠毁|失事|空难|沉没|撞上|相撞|追尾|脱轨|爆炸|事故|泄漏|井喷|火灾|大火|倒塌|溃坝|踩踏|地震|海啸|惨案|屠杀|恐怖袭击|死亡/u;
+  /逝世|去世|病逝|辞世|谢世|身亡|遇难|罹难|遇害|遇刺|殉国|殉职|殉难|就义|被处死|被杀|赐死|自缢|自尽|自沉|战死|阵亡|牺牲|哀悼|悼念|解体|坠毁|失事|空难|沉没|撞上|相撞|追尾|脱轨|击沉|炸毁|爆炸|事故|泄漏|火灾|大火|倒塌|溃坝|踩踏|地震|海啸|惨案|屠杀|恐怖袭击|死亡/u;
 
 /** A test that succeeded: "中国第一颗氢弹爆炸成功" is a triumph, not an accident. */
 const SUCCESS = /成功/u;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderInApp } from "../test/render";
-import { POPUP_EXIT_MS } from "./route_layers";
+import { POPUP_EXIT_MS } from "./navigator_state";
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -2,15 +2,16 @@ import { createContext, type ReactNode, useContext, useEffect, useMemo, useState
 import { bindHistory } from "./history_binding";
 import { LoadBoundary } from "./load_boundary";
 import { exitApp, onHardwareBack } from "./native";
-import { createNavigator, type Navigator, type RouteEntry, type RouteGenerator } from "./navigator_state";
-import { followRipples } from "./ripple";
 import {
-  closedPopups,
-  type LeavingPopup,
+  createNavigator,
+  type Navigator,
+  nextLayers,
   POPUP_EXIT_MS,
+  type RouteEntry,
+  type RouteGenerator,
   type RouteLayerEntry,
-  routeLayers,
-} from "./route_layers";
+} from "./navigator_state";
+import { followRipples } from "./ripple";
 import { SnackBarHost } from "./snack_bar";
 import { useStore } from "./store";
 
@@ -85,16 +86,16 @@ export function AppNavigator({
   return (
     <NavigatorValue.Provider value={state}>
       <div className="app-frame">
-        {layers.map(({ entry, leaving }, index) => (
+        {layers.map(({ entry, leavingUntil }, index) => (
           <RouteLayer
             key={entry.key}
             entry={entry}
             isCurrent={entry === current}
-            leaving={leaving}
+            leaving={leavingUntil !== undefined}
             coveredByPage={layers.slice(index + 1).some((above) => above.entry.kind === "page")}
             isRoot={index === 0}
             onBarrierTap={() => {
-              if (entry.barrierDismissible && !leaving) state.remove(entry);
+              if (entry.barrierDismissible && leavingUntil === undefined) state.remove(entry);
             }}
           />
         ))}
@@ -107,28 +108,25 @@ export function AppNavigator({
   );
 }
 
-/** The routes of the stack, with the popups just closed kept on screen while they leave it. */
-function useRouteLayers(routes: readonly RouteEntry[]): RouteLayerEntry[] {
-  const [seen, setSeen] = useState(routes);
-  const [leaving, setLeaving] = useState<readonly (LeavingPopup & { until: number })[]>([]);
-  if (seen !== routes) {
-    setSeen(routes);
-    const until = Date.now() + POPUP_EXIT_MS;
-    const closed = closedPopups(seen, routes).map((popup) => ({ ...popup, until }));
-    if (closed.length > 0) setLeaving([...leaving, ...closed]);
-  }
+/** The routes of the stack, with the popups just closed kept on screen, in their place, while they leave it. */
+function useRouteLayers(routes: readonly RouteEntry[]): readonly RouteLayerEntry[] {
+  const [drawn, setDrawn] = useState(() => ({ routes, layers: nextLayers([], routes, 0) }));
+  if (drawn.routes !== routes)
+    setDrawn({ routes, layers: nextLayers(drawn.layers, routes, Date.now() + POPUP_EXIT_MS) });
 
+  const { layers } = drawn;
   useEffect(() => {
-    if (leaving.length === 0) return;
-    const next = Math.min(...leaving.map((popup) => popup.until));
-    const timer = setTimeout(
-      () => setLeaving((now) => now.filter((popup) => popup.until > Date.now())),
-      Math.max(0, next - Date.now()),
-    );
+    const ends = layers.flatMap((layer) => layer.leavingUntil ?? []);
+    if (ends.length === 0) return;
+    const gone = () =>
+      setDrawn((now) => ({
+        ...now,
+        layers: now.layers.filter((l) => (l.leavingUntil ?? Infinity) > Date.now()),
+      }));
+    const timer = setTimeout(gone, Math.max(0, Math.min(...ends) - Date.now()));
     return () => clearTimeout(timer);
-  }, [leaving]);
-
-  return routeLayers(routes, leaving);
+  }, [layers]);
+  return layers;
 }
 
 interface RouteLayerProps {

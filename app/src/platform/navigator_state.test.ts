@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { createNavigator } from "./navigator_state";
+import { createNavigator, nextLayers, type RouteEntry, type RouteLayerEntry } from "./navigator_state";
 
 const page = (name: string) => () => name;
 
@@ -45,5 +45,61 @@ describe("Navigator", () => {
     expect(nav.remove(dialog)).toBe(false);
     expect(nav.remove(nav.routes[0])).toBe(false);
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("nextLayers", () => {
+  const route = (key: number, kind: RouteEntry["kind"]): RouteEntry => ({
+    key,
+    kind,
+    build: () => null,
+    barrierDismissible: kind !== "page",
+  });
+  const [root, page, dialog, sheet, later] = [
+    route(0, "page"),
+    route(1, "page"),
+    route(2, "dialog"),
+    route(3, "sheet"),
+    route(4, "page"),
+  ];
+  const on = (...entries: RouteEntry[]): RouteLayerEntry[] => entries.map((entry) => ({ entry }));
+  const shown = (layers: readonly RouteLayerEntry[]) =>
+    layers.map(
+      ({ entry, leavingUntil }) =>
+        `${entry.key}${leavingUntil === undefined ? "" : ` until ${leavingUntil}`}`,
+    );
+
+  it.each([
+    ["a dialog closed over the root leaves", on(root, dialog), [root], ["0", "2 until 200"]],
+    ["a sheet closed over a page leaves", on(root, page, sheet), [root, page], ["0", "1", "3 until 200"]],
+    ["a page goes at once", on(root, page), [root], ["0"]],
+    ["nothing closed", on(root, dialog), [root, dialog], ["0", "2"]],
+    ["a new route goes on top", on(root), [root, dialog], ["0", "2"]],
+    [
+      "a dialog and the sheet over it leave together, in their order",
+      on(root, dialog, sheet),
+      [root],
+      ["0", "2 until 200", "3 until 200"],
+    ],
+    [
+      "a page pushed as a dialog closes covers it while it leaves",
+      on(root, dialog),
+      [root, later],
+      ["0", "2 until 200", "4"],
+    ],
+    [
+      "a popup already leaving keeps its own end",
+      [{ entry: root }, { entry: dialog, leavingUntil: 100 }],
+      [root, later],
+      ["0", "2 until 100", "4"],
+    ],
+    [
+      "a popup left on top when the page it covered has gone too",
+      on(root, page, dialog),
+      [root],
+      ["0", "2 until 200"],
+    ],
+  ] as const)("%s", (_case, layers, routes, expected) => {
+    expect(shown(nextLayers(layers, routes, 200))).toEqual(expected);
   });
 });

@@ -104,3 +104,32 @@ export function createNavigator(
     remove,
   };
 }
+
+/** How long a closed dialog or sheet stays on screen, fading or sliding away, with its barrier taking taps. */
+export const POPUP_EXIT_MS = 200;
+
+/** A route as the navigator draws it: on the stack, or a closed popup on its way out until `leavingUntil`. */
+export interface RouteLayerEntry {
+  readonly entry: RouteEntry;
+  readonly leavingUntil?: number;
+}
+
+/**
+ * The layers once the stack has become `routes`. Every layer keeps its place, so a page pushed since a
+ * popup closed still covers it while it leaves; a popup gone from the stack leaves until `until`, a page
+ * goes at once, and the routes new to the stack go on top.
+ *
+ * @example nextLayers([root, dialog], [root, page], 200) is root, dialog (leaving until 200), page
+ */
+export function nextLayers(
+  layers: readonly RouteLayerEntry[],
+  routes: readonly RouteEntry[],
+  until: number,
+): RouteLayerEntry[] {
+  const kept = layers.flatMap(({ entry, leavingUntil }): RouteLayerEntry[] => {
+    if (routes.includes(entry)) return [{ entry }];
+    return entry.kind === "page" ? [] : [{ entry, leavingUntil: leavingUntil ?? until }];
+  });
+  const added = routes.filter((entry) => !layers.some((layer) => layer.entry === entry));
+  return [...kept, ...added.map((entry) => ({ entry }))];
+}

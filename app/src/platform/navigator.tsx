@@ -1,8 +1,8 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from "react";
-import { bindHistory } from "./history_binding";
 import { LoadBoundary } from "./load_boundary";
 import { exitApp, onHardwareBack } from "./native";
 import {
+  bindHistory,
   createNavigator,
   type Navigator,
   nextLayers,

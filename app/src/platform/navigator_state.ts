@@ -45,7 +45,6 @@ export interface Navigator {
   /** Number of routes above the root. */
   readonly depth: number;
   readonly top: RouteEntry;
-  canPop(): boolean;
   push(build: () => ReactNode, name?: string): RouteEntry;
   /** Pushes the page the generator makes for `name`; an unknown name pushes nothing and answers false. */
   pushNamed(name: string): boolean;
@@ -91,7 +90,6 @@ export function createNavigator(
     get top() {
       return routes()[routes().length - 1];
     },
-    canPop: () => routes().length > 1,
     push,
     pushNamed: (name) => {
       const route = generate({ name });
@@ -132,4 +130,55 @@ export function nextLayers(
   });
   const added = routes.filter((entry) => !layers.some((layer) => layer.entry === entry));
   return [...kept, ...added.map((entry) => ({ entry }))];
+}
+
+/** The part of the browser's history the navigator keeps in step: `window.history`, and `window` for its events. */
+type BrowserHistory = Pick<History, "replaceState" | "pushState" | "go">;
+interface PopStateTarget {
+  addEventListener(type: "popstate", listener: (event: { state: unknown }) => void): void;
+  removeEventListener(type: "popstate", listener: (event: { state: unknown }) => void): void;
+}
+
+/**
+ * Keeps the browser history one entry per route, so the browser's back pops the top route and a pop made
+ * in the app (a back arrow, a dialog closing) takes the history back with it. A forward step cannot bring
+ * a closed page back, so it is undone at once.
+ */
+export function bindHistory(
+  navigator: Navigator,
+  history: BrowserHistory,
+  target: PopStateTarget,
+): () => void {
+  let depth = 0;
+  // The history steps of our own, whose popstate is no back of the user's.
+  let ownSteps = 0;
+  const follow = () => {
+    while (depth < navigator.depth) history.pushState({ navDepth: ++depth }, "");
+    if (depth > navigator.depth) {
+      const from = depth;
+      depth = navigator.depth;
+      ownSteps += 1;
+      history.go(depth - from);
+    }
+  };
+  const onPopState = ({ state }: { state: unknown }) => {
+    if (ownSteps > 0) {
+      ownSteps -= 1;
+      return;
+    }
+    const value = (state as { navDepth?: unknown } | null)?.navDepth;
+    depth = typeof value === "number" && Number.isInteger(value) && value >= 0 ? value : 0;
+    // Several steps back at once (the browser's history list) close those routes in one change; a step
+    // forward is taken back.
+    if (depth < navigator.depth) navigator.remove(navigator.routes[depth + 1]);
+    else follow();
+  };
+  history.replaceState({ navDepth: 0 }, "");
+  const unsubscribe = navigator.subscribe(follow);
+  target.addEventListener("popstate", onPopState);
+  follow();
+  return () => {
+    unsubscribe();
+    target.removeEventListener("popstate", onPopState);
+  };
 }

@@ -57,7 +57,8 @@ function renderBar(count = 2, onTap = vi.fn()) {
   const strip = view.container.querySelector(".custom-tab-bar") as HTMLElement;
   const labelColor = (text: string) => getComputedStyle(screen.getByText(text)).color;
   const indicatorAt = () => ({ transform: indicator.style.transform, width: indicator.style.width });
-  return { ...view, controller, onTap, strip, labelColor, indicatorAt };
+  const band = () => ({ height: indicator.style.height, bottom: indicator.style.bottom });
+  return { ...view, controller, onTap, strip, labelColor, indicatorAt, band };
 }
 
 const tab = (name: string) => screen.getByRole("tab", { name: new RegExp(name) });
@@ -83,8 +84,10 @@ describe("CustomTabBar", () => {
   });
 
   it("draws the underline under the whole selected tab, in the band below it", () => {
-    const { indicatorAt } = renderBar();
-    expect(indicatorAt()).toEqual({ transform: "translate(0px, 35px)", width: "100px" });
+    const { indicatorAt, band } = renderBar();
+    expect(indicatorAt()).toEqual({ transform: "translateX(0px)", width: "100px" });
+    // The 2 px band every tab leaves free at its bottom, along the row's bottom edge.
+    expect(band()).toEqual({ height: "2px", bottom: "0px" });
   });
 
   it("moves the controller on a tap, closes in on the tapped tab and fades the labels over", () => {
@@ -100,10 +103,10 @@ describe("CustomTabBar", () => {
     const lefts: number[] = [];
     for (let i = 0; i < 6; i++) {
       act(() => frames.frame(50));
-      lefts.push(Number(/translate\(([\d.]+)px/.exec(indicatorAt().transform)?.[1]));
+      lefts.push(Number(/translateX\(([\d.]+)px/.exec(indicatorAt().transform)?.[1]));
     }
     expect(lefts.slice(0, 5).every((left, i) => left > (lefts[i - 1] ?? 0) && left < 100)).toBe(true);
-    expect(indicatorAt()).toEqual({ transform: "translate(100px, 35px)", width: "60px" });
+    expect(indicatorAt()).toEqual({ transform: "translateX(100px)", width: "60px" });
     expect(labelColor("倒计时")).toBe(SELECTED);
     expect(labelColor("正计时")).toBe(UNSELECTED);
     // The second tab's centre (130) less half the viewport, clamped to the 60 px the strip can scroll.
@@ -116,7 +119,7 @@ describe("CustomTabBar", () => {
     expect(onTap).toHaveBeenCalledWith(0);
     expect(controller.indexIsChanging).toBe(false);
     expect(frames.pendingFrames).toBe(0);
-    expect(indicatorAt()).toEqual({ transform: "translate(0px, 35px)", width: "100px" });
+    expect(indicatorAt()).toEqual({ transform: "translateX(0px)", width: "100px" });
   });
 
   it("follows a swipe of the pages half-way: indicator, labels and strip all in the middle", () => {
@@ -124,7 +127,7 @@ describe("CustomTabBar", () => {
     act(() => {
       controller.offset = 0.5;
     });
-    expect(indicatorAt()).toEqual({ transform: "translate(50px, 35px)", width: "80px" });
+    expect(indicatorAt()).toEqual({ transform: "translateX(50px)", width: "80px" });
     expect(labelColor("正计时")).toBe(labelColor("倒计时"));
     expect(strip.scrollLeft).toBe(30);
     expect(controller.index).toBe(0);

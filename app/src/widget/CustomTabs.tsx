@@ -1,7 +1,8 @@
-import { type KeyboardEvent, type ReactElement, useLayoutEffect, useRef } from "react";
+import { type KeyboardEvent, type ReactElement, useLayoutEffect, useRef, useState } from "react";
 import { animatedValue, Curves } from "../platform/animated_value";
 import type { SharedTabs, TabController } from "../platform/tab_controller";
 import * as geometry from "./custom_tabs_geometry";
+import { TabIndicator } from "./tab_indicator";
 import "./CustomTabs.css";
 
 const DEFAULT_TAB_HEIGHT = 30;
@@ -79,17 +80,15 @@ function labelFades(motion: geometry.TabMotion, count: number): Map<number, [sel
   return fades;
 }
 
-/** The row's tab edges, reading direction and size, as the browser laid it out. */
+/** The centre of every tab from the row's left edge, the reading direction and the row's width, as laid out. */
 function rowLayoutOf(row: HTMLElement) {
   const box = row.getBoundingClientRect();
-  const lefts = Array.from(row.children, (child) => child.getBoundingClientRect().left - box.left);
+  const centres = Array.from(row.children, (child) => {
+    const tab = child.getBoundingClientRect();
+    return tab.left - box.left + tab.width / 2;
+  });
   const direction: geometry.TextDirection = getComputedStyle(row).direction === "rtl" ? "rtl" : "ltr";
-  return {
-    offsets: geometry.tabOffsetsOf(lefts, box.width, direction),
-    direction,
-    width: box.width,
-    height: box.height,
-  };
+  return { centres, direction, width: box.width };
 }
 
 /** The computed colour of the closest ancestor with a background of its own: the surface of the bar. */
@@ -109,34 +108,30 @@ function observeResize(elements: Element[], onResize: () => void): (() => void) 
 }
 
 /**
- * The strip's scroll, the underline and the labels, all driven by the controller's one animated value
- * between rebuilds: a requested move scrolls the strip to the new tab in 300 ms and closes the underline
- * in on it; a drag of the pages moves all three with the finger. Until the strip has once been laid out
- * with a width, it keeps opening with the selected tab centred. Answers the check every rebuild runs
- * (the row may have moved) and the release.
+ * The strip's scroll and the labels, driven by the controller's one animated value between rebuilds (the
+ * underline follows it by itself): a requested move scrolls the strip to the new tab in 300 ms; a drag of
+ * the pages moves the strip and fades the labels with the finger. Until the strip has once been laid out
+ * with a width, it keeps opening with the selected tab centred. Answers the check every rebuild runs (the
+ * row may have moved) and the release.
  */
 function followController(
   controller: TabFollow,
   strip: HTMLElement,
   row: HTMLElement,
-  indicator: HTMLElement,
   props: () => CustomTabBarProps,
 ): { measure: () => void; release: () => void } {
-  const surface = surfaceOf(strip);
   // The strip's offset from its start: its left end, or its right end in right-to-left strips.
   const scroll = animatedValue(0);
   let layout = rowLayoutOf(row);
-  let painted: geometry.Rect | undefined;
   let currentIndex = controller.selection().index;
   let viewportWasNonZero = false;
 
   const setPixels = (value: number) => {
     strip.scrollLeft = layout.direction === "rtl" ? -value : value;
   };
-  const lastTab = () => geometry.maxTabIndex(layout.offsets);
   const centredOffset = (index: number) =>
     geometry.tabScrollOffset(
-      geometry.centerOf(layout.offsets, index),
+      layout.centres[index],
       strip.clientWidth,
       0,
       Math.max(0, strip.scrollWidth - strip.clientWidth),
@@ -147,46 +142,17 @@ function followController(
   const followDrag = () => {
     scroll.stop();
     const i = currentIndex;
-    const { index } = controller.selection();
-    const near = (j: number) => (j >= 0 && j <= lastTab() ? centredOffset(j) : undefined);
+    const near = (j: number) => (j >= 0 && j < layout.centres.length ? centredOffset(j) : undefined);
     const lerp = (from: number, to: number, t: number) => from + (to - from) * t;
-    setPixels(
-      geometry.interpolateAroundIndex(
-        index,
-        controller.animation.get(),
-        near(i - 1),
-        centredOffset(i),
-        near(i + 1),
-        lerp,
-      ),
-    );
+    const value = controller.animation.get();
+    setPixels(geometry.interpolateAroundIndex(i, value, near(i - 1), centredOffset(i), near(i + 1), lerp));
   };
 
-  const paint = () => {
-    if (lastTab() < 0) return;
-    const {
-      indicatorColor = 0xff42b883,
-      indicatorWeight = 2,
-      indicatorSize,
-      indicatorPadding,
-      labelStyle,
-    } = props();
-    const { offsets, direction, height } = layout;
-    const viewWidth = (i: number) =>
-      row.children[i]?.querySelector(".custom-tab-view")?.getBoundingClientRect().width ?? 0;
-    const rectOf = (i: number) =>
-      geometry.indicatorRect(offsets, direction, height, i, indicatorSize, viewWidth(i));
-    const motion = motionOf(controller);
-    painted = geometry.nextIndicatorRect(motion, rectOf, lastTab(), painted);
-    const band = geometry.deflateRect(painted, indicatorPadding ?? geometry.EDGE_INSETS_ZERO);
-    indicator.style.transform = `translate(${band.left}px, ${band.top + band.height - indicatorWeight}px)`;
-    indicator.style.width = `${Math.max(0, band.width)}px`;
-    indicator.style.height = `${indicatorWeight}px`;
-    indicator.style.background = geometry.cssColor(geometry.indicatorColorOn(indicatorColor, surface));
-    // At most three labels follow the value; the others take the row's unselected colour.
+  // At most three labels follow the value; the others take the row's unselected colour.
+  const paintLabels = () => {
     row.style.color = geometry.labelColor(false, 0);
-    row.style.fontSize = `${labelStyle?.fontSize ?? 14}px`;
-    const fades = labelFades(motion, row.children.length);
+    row.style.fontSize = `${props().labelStyle?.fontSize ?? 14}px`;
+    const fades = labelFades(motionOf(controller), row.children.length);
     Array.from(row.children as HTMLCollectionOf<HTMLElement>).forEach((target, i) => {
       const fade = fades.get(i);
       target.style.color = fade ? geometry.labelColor(...fade) : "";
@@ -198,17 +164,10 @@ function followController(
     viewportWasNonZero = strip.clientWidth !== 0;
     setPixels(centredOffset(currentIndex));
   };
-  // After every layout of the row; the underline moves only when the row did, as painting twice in one
-  // frame would move a closing-in underline twice.
+  // After every layout of the row.
   const measure = () => {
-    const next = rowLayoutOf(row);
-    const moved =
-      !geometry.tabOffsetsEqual(layout.offsets, next.offsets) ||
-      layout.height !== next.height ||
-      layout.direction !== next.direction;
-    layout = next;
+    layout = rowLayoutOf(row);
     keepCentredUntilShown();
-    if (moved) paint();
   };
 
   const onSelection = () => {
@@ -218,7 +177,7 @@ function followController(
       scroll.set(Math.abs(strip.scrollLeft));
       scroll.animateTo(centredOffset(index), { duration: SCROLL_DURATION, curve: Curves.ease });
     }
-    paint();
+    paintLabels();
   };
   const onValue = () => {
     const { index, indexIsChanging } = controller.selection();
@@ -226,11 +185,11 @@ function followController(
       currentIndex = index;
       followDrag();
     }
-    paint();
+    paintLabels();
   };
 
   keepCentredUntilShown();
-  paint();
+  paintLabels();
   // A finger on the strip takes it over from a running scroll.
   strip.addEventListener("pointerdown", scroll.stop, { passive: true });
   const stops = [
@@ -254,25 +213,21 @@ function followController(
  * controller moves the underline, cross-fades the label colours and keeps the selected tab centred.
  */
 export function CustomTabBar(props: CustomTabBarProps) {
-  const { tabs, controller, indicatorWeight = 2, onTap } = props;
+  const { tabs, controller, indicatorColor = 0xff42b883, indicatorWeight = 2, onTap } = props;
   const { index: currentIndex, animation, selection, subscribe } = controller;
   const strip = useRef<HTMLDivElement>(null);
   const row = useRef<HTMLDivElement>(null);
-  const indicator = useRef<HTMLDivElement>(null);
   const latest = useRef(props);
   latest.current = props;
   const measure = useRef(() => {});
+  // The colour of what the bar lies on, read once it is in the page.
+  const [surface, setSurface] = useState<string>();
+  useLayoutEffect(() => setSurface(strip.current ? surfaceOf(strip.current) : undefined), []);
 
   useLayoutEffect(() => {
-    if (!strip.current || !row.current || !indicator.current) return;
+    if (!strip.current || !row.current) return;
     const shared = { animation, selection, subscribe };
-    const following = followController(
-      shared,
-      strip.current,
-      row.current,
-      indicator.current,
-      () => latest.current,
-    );
+    const following = followController(shared, strip.current, row.current, () => latest.current);
     measure.current = following.measure;
     return () => {
       following.release();
@@ -299,7 +254,14 @@ export function CustomTabBar(props: CustomTabBarProps) {
   return (
     <div ref={strip} className="custom-tab-bar" role="tablist">
       <div className="custom-tab-bar-content">
-        <div ref={indicator} className="custom-tab-bar-indicator" />
+        <TabIndicator
+          className="custom-tab-bar-indicator"
+          controller={controller}
+          color={geometry.cssColor(geometry.indicatorColorOn(indicatorColor, surface))}
+          weight={indicatorWeight}
+          padding={props.indicatorPadding}
+          span={props.indicatorSize === "label" ? ".custom-tab-view" : undefined}
+        />
         <div ref={row} className="tab-label-bar">
           {tabs.map((tab, i) => (
             <div

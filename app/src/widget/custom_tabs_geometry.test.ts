@@ -1,75 +1,26 @@
 import { describe, expect, it } from "vitest";
 import {
-  centerOf,
   cssColor,
   dragAnimationValue,
   indexChangeProgress,
   indicatorColorOn,
-  indicatorRect,
   interpolateAroundIndex,
   labelColor,
   lerpRect,
-  maxTabIndex,
   nextIndicatorRect,
   type Rect,
   type TabMotion,
-  tabOffsetsEqual,
-  tabOffsetsOf,
   tabScrollOffset,
 } from "./custom_tabs_geometry";
-
-const HEIGHT = 37;
-const ltr = tabOffsetsOf([0, 100], 160, "ltr");
-const rtl = tabOffsetsOf([60, 0], 160, "rtl");
 
 function motion(index: number, value: number, previousIndex = index, indexIsChanging = false): TabMotion {
   return { index, previousIndex, indexIsChanging, animation: { value } };
 }
 
-const rect = (left: number, width: number): Rect => ({ left, top: 0, width, height: HEIGHT });
-const rectOf = (i: number) => indicatorRect(ltr, "ltr", HEIGHT, i);
-
-describe("tab offsets", () => {
-  it("lists left edges then the width left-to-right, the width first right-to-left", () => {
-    expect(ltr).toEqual([0, 100, 160]);
-    expect(rtl).toEqual([160, 60, 0]);
-  });
-
-  it("finds the last tab and the tab centres", () => {
-    expect(maxTabIndex(ltr)).toBe(1);
-    expect(centerOf(ltr, 0)).toBe(50);
-    expect(centerOf(ltr, 1)).toBe(130);
-    expect(centerOf(rtl, 0)).toBe(110);
-  });
-
-  it.each([
-    ["equal lists", [0, 100, 160], [0, 100, 160], true],
-    ["one entry differs", [0, 100, 160], [0, 90, 160], false],
-    ["lengths differ", [0, 100, 160], [0, 100], false],
-    ["one list missing", undefined, [0, 100], false],
-    ["both missing", undefined, undefined, false],
-  ])("compares offsets: %s", (_case, a, b, equal) => {
-    expect(tabOffsetsEqual(a, b)).toBe(equal);
-  });
-});
-
-describe("indicatorRect", () => {
-  it.each([
-    ["left-to-right tab 0", ltr, "ltr", 0, rect(0, 100)],
-    ["left-to-right tab 1", ltr, "ltr", 1, rect(100, 60)],
-    ["right-to-left tab 0", rtl, "rtl", 0, rect(60, 100)],
-    ["right-to-left tab 1", rtl, "rtl", 1, rect(0, 60)],
-  ] as const)(
-    "spans the whole tab over the full height: %s",
-    (_case, offsets, direction, index, expected) => {
-      expect(indicatorRect(offsets, direction, HEIGHT, index)).toEqual(expected);
-    },
-  );
-
-  it("insets a label-only rectangle to the tab view's width, centred in the slot", () => {
-    expect(indicatorRect([0, 100], "ltr", HEIGHT, 0, "label", 68)).toEqual(rect(16, 68));
-  });
-});
+const rect = (left: number, width: number): Rect => ({ left, width });
+/** Two tabs 100 and 60 wide, side by side. */
+const tabs = [rect(0, 100), rect(100, 60)];
+const rectOf = (i: number) => tabs[i];
 
 describe("interpolation", () => {
   it("moves every edge of a rectangle in proportion", () => {

@@ -5,11 +5,10 @@ export type TextDirection = "ltr" | "rtl";
 /** What the indicator rectangle spans: the whole tab with its label padding, or the tab view only. */
 export type TabBarIndicatorSize = "tab" | "label";
 
+/** Where a tab, or the indicator, lies along the row: from its left edge. */
 export interface Rect {
   left: number;
-  top: number;
   width: number;
-  height: number;
 }
 
 export interface EdgeInsets {
@@ -38,70 +37,11 @@ export interface TabMotion {
   readonly animation: { readonly value: number };
 }
 
-/**
- * Tab offsets from a row's layout: the left edge of every tab in tab order, with the row's width after
- * them (left-to-right) or before them (right-to-left), so that tab i lies between entries i and i + 1.
- * Example: lefts [0, 100] in a row 160 wide give [0, 100, 160]; lefts [60, 0] right-to-left give [160, 60, 0].
- */
-export function tabOffsetsOf(lefts: readonly number[], rowWidth: number, direction: TextDirection): number[] {
-  return direction === "ltr" ? [...lefts, rowWidth] : [rowWidth, ...lefts];
-}
-
-/** The index of the last tab. Example: offsets [0, 100, 160] give 1. */
-export function maxTabIndex(offsets: readonly number[]): number {
-  return offsets.length - 2;
-}
-
-/** The middle of tab i, from the row's left edge in both directions. Example: [0, 100, 160], tab 1: 130. */
-export function centerOf(offsets: readonly number[], index: number): number {
-  return (offsets[index] + offsets[index + 1]) / 2;
-}
-
-/** False when either list is missing or their lengths differ, else whether all entries agree in order. */
-export function tabOffsetsEqual(a: readonly number[] | undefined, b: readonly number[] | undefined): boolean {
-  return !!a && !!b && a.length === b.length && a.every((entry, i) => entry === b[i]);
-}
-
-/**
- * The indicator rectangle of tab `index` over the full `height` of the painted area. With `label` it is as
- * wide as the tab view (`tabViewWidth`) and centred in the tab's slot.
- * Example: offsets [0, 100, 160], tab 1, height 37: left 100, width 60, top 0, height 37.
- */
-export function indicatorRect(
-  offsets: readonly number[],
-  direction: TextDirection,
-  height: number,
-  index: number,
-  indicatorSize: TabBarIndicatorSize = "tab",
-  tabViewWidth = 0,
-): Rect {
-  let tabLeft = offsets[direction === "ltr" ? index : index + 1];
-  let tabRight = offsets[direction === "ltr" ? index + 1 : index];
-  if (indicatorSize === "label") {
-    const delta = (tabRight - tabLeft - tabViewWidth) / 2;
-    tabLeft += delta;
-    tabRight -= delta;
-  }
-  return { left: tabLeft, top: 0, width: tabRight - tabLeft, height };
-}
-
 /** Edge by edge from `a` (t = 0) to `b` (t = 1). Example: {0, w 100} to {100, w 60} at 0.5: {50, w 80}. */
 export function lerpRect(a: Rect, b: Rect, t: number): Rect {
-  const lerp = (from: number, to: number) => from + (to - from) * t;
-  const left = lerp(a.left, b.left);
-  const top = lerp(a.top, b.top);
-  const right = lerp(a.left + a.width, b.left + b.width);
-  return { left, top, width: right - left, height: lerp(a.top + a.height, b.top + b.height) - top };
-}
-
-/** The rectangle inside `rect` that leaves `insets` free. */
-export function deflateRect(rect: Rect, insets: EdgeInsets): Rect {
-  return {
-    left: rect.left + insets.left,
-    top: rect.top + insets.top,
-    width: rect.width - insets.left - insets.right,
-    height: rect.height - insets.top - insets.bottom,
-  };
+  const left = a.left + (b.left - a.left) * t;
+  const right = a.left + a.width + (b.left + b.width - a.left - a.width) * t;
+  return { left, width: right - left };
 }
 
 /**

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setFrameClockForTest } from "../platform/animated_value";
 import { ManualFrameClock } from "../test/frame_clock";
 import { renderWithTabs } from "../test/tabs";
-import { TabIndicator } from "./tab_indicator";
+import { TabIndicator, type TabIndicatorProps } from "./tab_indicator";
 
 let frames: ManualFrameClock;
 beforeEach(() => {
@@ -27,6 +27,20 @@ function renderBar() {
       <button type="button" role="tab" data-left={20} data-width={100} />
       <button type="button" role="tab" data-left={120} data-width={60} />
       <TabIndicator controller={controller} color="#FFC547" weight={2} />
+    </div>
+  )).controller;
+}
+
+/** Tabs laid out at the given [left, width] from the bar's left edge; a label inside each, 16 in from both sides. */
+function renderTabs(boxes: [number, number][], props: Partial<TabIndicatorProps> = {}) {
+  return renderWithTabs(boxes.length, (controller) => (
+    <div data-left={0} data-width={390}>
+      {boxes.map(([left, width]) => (
+        <button key={left} type="button" role="tab" data-left={left} data-width={width}>
+          <span className="label" data-left={left + 16} data-width={width - 32} />
+        </button>
+      ))}
+      <TabIndicator controller={controller} color="#42B883" weight={2} {...props} />
     </div>
   )).controller;
 }
@@ -65,5 +79,27 @@ describe("TabIndicator", () => {
     expect(line().left).toBeLessThan(100);
     act(() => frames.advance(1000, 16));
     expect(line()).toEqual({ left: 100, width: "60px" });
+  });
+
+  it("reads the tabs where they lie: right-to-left the first tab is the rightmost", () => {
+    const controller = renderTabs([
+      [60, 100],
+      [0, 60],
+    ]);
+    expect(line()).toEqual({ left: 60, width: "100px" });
+    act(() => controller.animateTo(1));
+    act(() => frames.advance(1000, 16));
+    expect(line()).toEqual({ left: 0, width: "60px" });
+  });
+
+  it("spans only the label when told, centred in the tab", () => {
+    renderTabs([[0, 100]], { span: ".label" });
+    expect(line()).toEqual({ left: 16, width: "68px" });
+  });
+
+  it("keeps its insets inside the tab", () => {
+    renderTabs([[0, 100]], { padding: { left: 4, top: 0, right: 6, bottom: 3 } });
+    expect(line()).toEqual({ left: 4, width: "90px" });
+    expect((document.querySelector(".tab-indicator") as HTMLElement).style.bottom).toBe("3px");
   });
 });

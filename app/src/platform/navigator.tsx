@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from "react";
+import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
 import { LoadBoundary } from "./load_boundary";
 import { exitApp, onHardwareBack } from "./native";
 import {
@@ -24,16 +24,10 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
-export interface RouteInfo {
-  readonly entry: RouteEntry;
-  /** True while no other route lies above this one. */
-  readonly isCurrent: boolean;
-}
+const RouteValue = createContext<RouteEntry | null>(null);
 
-const RouteValue = createContext<RouteInfo | null>(null);
-
-/** The route the calling page or dialog is shown in. */
-export function useRoute(): RouteInfo {
+/** The route the calling page or popup is shown in, e.g. for a popup to close itself. */
+export function useRoute(): RouteEntry {
   const route = useContext(RouteValue);
   if (!route) throw new Error("useRoute needs a route above it");
   return route;
@@ -142,7 +136,6 @@ interface RouteLayerProps {
 function RouteLayer({ entry, isCurrent, leaving, coveredByPage, isRoot, onBarrierTap }: RouteLayerProps) {
   // The page is built once per route: rebuilding the stack must not make the page anew.
   const [content] = useState(entry.build);
-  const info = useMemo(() => ({ entry, isCurrent }), [entry, isCurrent]);
   const isPage = entry.kind === "page";
   const classes = ["route", isPage ? "route-page" : `route-popup route-${entry.kind}`];
   if (!isRoot && isPage) classes.push("route-enter");
@@ -157,7 +150,7 @@ function RouteLayer({ entry, isCurrent, leaving, coveredByPage, isRoot, onBarrie
     </LoadBoundary>
   );
   return (
-    <RouteValue.Provider value={info}>
+    <RouteValue.Provider value={entry}>
       <div
         className={classes.join(" ")}
         // A leaving popup's barrier must still catch the taps meant for it, so only its content goes inert.

@@ -15,7 +15,7 @@ const pieces = [
 /** Asked at every start: nothing about the answer is kept. */
 export function PrivacyPolicyDialog() {
   const navigator = useNavigator();
-  const { entry } = useRoute();
+  const entry = useRoute();
   const openAgreement = () => navigator.push(() => <AgreementPage />);
 
   return (

@@ -21,7 +21,7 @@ export interface BottomSheetPickerProps {
  */
 export function BottomSheetPicker({ title, rows, initialRow, onConfirm, onCancel }: BottomSheetPickerProps) {
   const navigator = useNavigator();
-  const { entry } = useRoute();
+  const entry = useRoute();
   const columns = useMemo(() => [rows.map((row) => ({ label: String(row), value: row }))], [rows]);
   const [selected, setSelected] = useState<number | undefined>(initialRow);
   // The wheel takes a new value array as a new choice, so the array changes only with the row.

@@ -57,29 +57,6 @@ function motionOf({ selection, animation }: TabFollow): geometry.TabMotion {
   return { ...selection(), animation: { value: animation.get() } };
 }
 
-/**
- * The labels that follow the controller, each with its fade (0: its own state in full): the selected one
- * and its neighbours, or the two ends of a requested move. The rest keep the row's unselected colour.
- */
-function labelFades(motion: geometry.TabMotion, count: number): Map<number, [selected: boolean, t: number]> {
-  const { index, previousIndex, indexIsChanging, animation } = motion;
-  if (indexIsChanging) {
-    const t = geometry.indexChangeProgress(motion);
-    return new Map([
-      [index, [true, t]],
-      [previousIndex, [false, t]],
-    ]);
-  }
-  const fades = new Map<number, [boolean, number]>([
-    [index, [true, geometry.dragAnimationValue(animation.value, index)]],
-  ]);
-  // A neighbour runs the other way: fully unselected while the pages rest on the selected tab.
-  for (const near of [index - 1, index + 1])
-    if (near >= 0 && near < count)
-      fades.set(near, [false, 1 - geometry.dragAnimationValue(animation.value, near)]);
-  return fades;
-}
-
 /** The centre of every tab from the row's left edge, the reading direction and the row's width, as laid out. */
 function rowLayoutOf(row: HTMLElement) {
   const box = row.getBoundingClientRect();
@@ -152,7 +129,7 @@ function followController(
   const paintLabels = () => {
     row.style.color = geometry.labelColor(false, 0);
     row.style.fontSize = `${props().labelStyle?.fontSize ?? 14}px`;
-    const fades = labelFades(motionOf(controller), row.children.length);
+    const fades = geometry.labelFades(motionOf(controller), row.children.length);
     Array.from(row.children as HTMLCollectionOf<HTMLElement>).forEach((target, i) => {
       const fade = fades.get(i);
       target.style.color = fade ? geometry.labelColor(...fade) : "";

@@ -6,6 +6,7 @@ import {
   indicatorColorOn,
   interpolateAroundIndex,
   labelColor,
+  labelFades,
   lerpRect,
   nextIndicatorRect,
   type Rect,
@@ -108,6 +109,51 @@ describe("tabScrollOffset", () => {
     ["measures from the right end right-to-left", 300, 390, 0, 600, "rtl", 1000, 505],
   ] as const)("%s", (_case, center, viewport, min, max, direction, stripWidth, expected) => {
     expect(tabScrollOffset(center, viewport, min, max, direction, stripWidth)).toBe(expected);
+  });
+});
+
+describe("labelFades", () => {
+  it.each([
+    [
+      "at rest on tab 1 of 3",
+      motion(1, 1),
+      3,
+      [
+        [1, [true, 0]],
+        [0, [false, 0]],
+        [2, [false, 0]],
+      ],
+    ],
+    [
+      "at rest on the first tab, which has no tab before it",
+      motion(0, 0),
+      3,
+      [
+        [0, [true, 0]],
+        [1, [false, 0]],
+      ],
+    ],
+    [
+      "dragged a quarter towards tab 2",
+      motion(1, 1.25),
+      3,
+      [
+        [1, [true, 0.25]],
+        [0, [false, 0]],
+        [2, [false, 0.25]],
+      ],
+    ],
+    [
+      "a requested move from 0 to 2, half done: only its two ends",
+      motion(2, 1, 0, true),
+      3,
+      [
+        [2, [true, 0.5]],
+        [0, [false, 0.5]],
+      ],
+    ],
+  ] as const)("%s", (_case, state, count, expected) => {
+    expect([...labelFades(state, count)]).toEqual(expected);
   });
 });
 

@@ -122,6 +122,29 @@ export function tabScrollOffset(
   return Math.min(maxExtent, Math.max(minExtent, fromStart - viewportWidth / 2));
 }
 
+/**
+ * The labels that follow the controller, each with its fade (0: its own state in full): the selected one
+ * and its neighbours, or the two ends of a requested move. The rest keep the row's unselected colour.
+ * Example: at rest on tab 1 of 3, tab 1 is [selected, 0] and tabs 0 and 2 are [unselected, 0].
+ */
+export function labelFades(motion: TabMotion, count: number): Map<number, [selected: boolean, t: number]> {
+  const { index, previousIndex, indexIsChanging, animation } = motion;
+  if (indexIsChanging) {
+    const t = indexChangeProgress(motion);
+    return new Map([
+      [index, [true, t]],
+      [previousIndex, [false, t]],
+    ]);
+  }
+  const fades = new Map<number, [boolean, number]>([
+    [index, [true, dragAnimationValue(animation.value, index)]],
+  ]);
+  // A neighbour runs the other way: fully unselected while the pages rest on the selected tab.
+  for (const near of [index - 1, index + 1])
+    if (near >= 0 && near < count) fades.set(near, [false, 1 - dragAnimationValue(animation.value, near)]);
+  return fades;
+}
+
 /** The alpha of the selected label's text colour (the theme's body text, black at 0xdd), and the other. */
 export const SELECTED_LABEL_ALPHA = 0xdd;
 export const UNSELECTED_LABEL_ALPHA = 0xb2;

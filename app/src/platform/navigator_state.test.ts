@@ -138,11 +138,17 @@ function fakeBrowser() {
   return { history, target, position: () => index, length: () => entries.length };
 }
 
+/** A navigator kept in step with a fresh history in memory. */
+function boundToHistory() {
+  const browser = fakeBrowser();
+  const nav = createNavigator(() => "root");
+  bindHistory(nav, browser.history, browser.target);
+  return { browser, nav };
+}
+
 describe("bindHistory", () => {
   it("adds one history entry per route and pops a route on the browser's back", () => {
-    const browser = fakeBrowser();
-    const nav = createNavigator(() => "root");
-    bindHistory(nav, browser.history, browser.target);
+    const { browser, nav } = boundToHistory();
     nav.push(() => "a");
     nav.openPopup(() => "d", { kind: "dialog", barrierDismissible: true });
     expect(browser.position()).toBe(2);
@@ -154,9 +160,7 @@ describe("bindHistory", () => {
   });
 
   it("takes the history back when the app pops, without popping twice", () => {
-    const browser = fakeBrowser();
-    const nav = createNavigator(() => "root");
-    bindHistory(nav, browser.history, browser.target);
+    const { browser, nav } = boundToHistory();
     nav.push(() => "a");
     nav.push(() => "b");
     nav.pop();
@@ -169,9 +173,7 @@ describe("bindHistory", () => {
   });
 
   it("undoes a forward step, which cannot bring a closed page back", () => {
-    const browser = fakeBrowser();
-    const nav = createNavigator(() => "root");
-    bindHistory(nav, browser.history, browser.target);
+    const { browser, nav } = boundToHistory();
     nav.push(() => "a");
     browser.history.go(-1);
     expect(nav.depth).toBe(0);
@@ -181,9 +183,7 @@ describe("bindHistory", () => {
   });
 
   it("closes every route above the entry a jump of several steps back reaches, in one change", () => {
-    const browser = fakeBrowser();
-    const nav = createNavigator(() => "root");
-    bindHistory(nav, browser.history, browser.target);
+    const { browser, nav } = boundToHistory();
     nav.push(() => "a");
     nav.push(() => "b");
     nav.openPopup(() => "d", { kind: "dialog", barrierDismissible: true });

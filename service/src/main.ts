@@ -1,11 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import pino from "pino";
-import { readCommandLine, usage } from "./command_line";
-import { LineBatch } from "./log_stream";
-import { WorkerLogWriter } from "./log_writer";
+import { LineBatch } from "./log/log_stream";
+import { WorkerLogWriter } from "./log/log_writer";
 import { buildServer } from "./server";
-import { readSettings } from "./settings";
-import { StartupError } from "./startup_error";
+import { readCommandLine, usage } from "./settings/command_line";
+import { readSettings } from "./settings/settings";
+import { StartupError } from "./settings/startup_error";
 
 function addressOf(app: FastifyInstance, secure: boolean): string {
   const address = app.server.address();

@@ -6,11 +6,11 @@ import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SETTINGS_BLOCK } from "./app_page";
+import { SETTINGS_BLOCK } from "./http/app_page";
 import { buildServer } from "./server";
-import type { Settings } from "./settings";
+import type { Settings } from "./settings/settings";
+import { StartupError } from "./settings/startup_error";
 import { DataFileError } from "./sources/data_file";
-import { StartupError } from "./startup_error";
 import {
   apiUrl,
   asyncCountingStore,

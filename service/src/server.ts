@@ -1,31 +1,31 @@
 import type { IncomingMessage } from "node:http";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import pino from "pino";
-import { AccessLog, requestIds } from "./access_log";
-import { apiPlugin } from "./api";
-import { ApiFastPath } from "./api_fast_path";
-import { CredentialCheck } from "./auth";
-import { ClientAddresses } from "./client_address";
-import { API_PREFIX, compileRoute, VALIDATOR_OPTIONS } from "./compiled_route";
+import { ApiFastPath } from "./api/api_fast_path";
+import { API_PREFIX, compileRoute, VALIDATOR_OPTIONS } from "./api/compiled_route";
+import { CredentialCheck } from "./api/credentials";
+import { failure, Messages, ResultCode } from "./api/envelope";
+import { answerClientError, answerError, badUrlAnswer, formatValidationErrors } from "./api/errors";
+import { JSON_ANSWER_HEADERS } from "./api/headers";
+import { healthPlugin } from "./api/health";
+import { apiPlugin } from "./api/plugin";
+import { ClientAddresses } from "./http/client_address";
 import {
   type ConnectionLimits,
   connectionLimits,
   fileHandleLimit,
   limitedServer,
   OpenConnections,
-} from "./connections";
-import { failure, Messages, ResultCode } from "./envelope";
-import { answerClientError, answerError, badUrlAnswer, formatValidationErrors } from "./errors";
-import { JSON_ANSWER_HEADERS } from "./headers";
-import { healthPlugin } from "./health";
-import { maskCredentials } from "./log_mask";
-import type { LogStream } from "./log_stream";
-import { pagesPlugin, readAppPage } from "./pages";
-import { MemoryRateLimitStore, type RateLimitStore, rateLimitHook } from "./rate_limit";
-import { redisRateLimit } from "./redis_counter";
-import { refuseUnservable } from "./request_guard";
+} from "./http/connections";
+import { pagesPlugin, readAppPage } from "./http/pages";
+import { refuseUnservable } from "./http/request_guard";
+import { MemoryRateLimitStore, type RateLimitStore, rateLimitHook } from "./limit/rate_limit";
+import { redisRateLimit } from "./limit/redis_counter";
+import { AccessLog, requestIds } from "./log/access_log";
+import type { LogStream } from "./log/log_stream";
+import { maskCredentials } from "./log/mask";
 import { apiRoutes } from "./routes";
-import type { Settings } from "./settings";
+import type { Settings } from "./settings/settings";
 import { loadSources, type Sources } from "./sources";
 
 export interface ServerOptions {

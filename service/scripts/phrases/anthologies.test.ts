@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { defaultDataDir } from "../../src/settings";
+import { defaultDataDir } from "../../src/settings/settings";
 import { simplifierOnce } from "../../src/sources/convert";
 import {
   buildPhrases,

@@ -1,4 +1,4 @@
-import { failure, Messages, ResultCode, success } from "../envelope";
+import { failure, Messages, ResultCode, success } from "../api/envelope";
 import type { ChineseConverter } from "../sources/convert";
 import { type ApiRoute, integer, isOverLimit, object, text, typedText } from "./route";
 

@@ -1,4 +1,4 @@
-import { PreparedAnswer } from "../envelope";
+import { PreparedAnswer } from "../api/envelope";
 import type { Phrase, PhraseBook } from "../sources/phrases";
 import { type ApiRoute, integer, list, object, text } from "./route";
 

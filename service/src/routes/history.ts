@@ -1,6 +1,6 @@
-import { PreparedAnswer, success } from "../envelope";
-import { Memo } from "../memo";
+import { PreparedAnswer, success } from "../api/envelope";
 import { type HistoryBook, monthDayIn } from "../sources/history";
+import { Memo } from "./memo";
 import { type ApiRoute, integer, list, object, text } from "./route";
 
 export function historyRoute(history: HistoryBook, timeZone: string, clock: () => Date): ApiRoute {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Envelope } from "../envelope";
+import type { Envelope } from "../api/envelope";
 import { buildServer } from "../server";
 import { apiUrl, otherClient, testSettings } from "../test/kit";
 

@@ -1,4 +1,4 @@
-import { failure, Messages, PreparedAnswer, ResultCode, success } from "../envelope";
+import { failure, Messages, PreparedAnswer, ResultCode, success } from "../api/envelope";
 import { type IpLocator, plainAddress } from "../sources/ip";
 import {
   type ApiRoute,

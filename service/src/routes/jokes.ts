@@ -1,4 +1,4 @@
-import { PreparedAnswer, success } from "../envelope";
+import { PreparedAnswer, success } from "../api/envelope";
 import type { JokeBook } from "../sources/jokes";
 import { type ApiRoute, integer, list, object, text } from "./route";
 

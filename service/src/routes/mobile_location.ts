@@ -1,4 +1,4 @@
-import { failure, Messages, ResultCode, success } from "../envelope";
+import { failure, Messages, ResultCode, success } from "../api/envelope";
 import type { PhoneBook } from "../sources/phone";
 import { type ApiRoute, object, preparedMemo, text } from "./route";
 

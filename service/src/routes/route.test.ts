@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { success } from "../envelope";
+import { success } from "../api/envelope";
 import { MAX_REMEMBERED_INPUT, preparedMemo } from "./route";
 
 describe("preparedMemo", () => {

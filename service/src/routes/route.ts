@@ -1,5 +1,5 @@
-import { type Envelope, PreparedAnswer } from "../envelope";
-import { Memo } from "../memo";
+import { type Envelope, PreparedAnswer } from "../api/envelope";
+import { Memo } from "./memo";
 
 /** A JSON schema, as Fastify validates and serialises with it and as the API document shows it. */
 export type JsonSchema = { [keyword: string]: unknown };

@@ -1,4 +1,4 @@
-import { failure, Messages, PreparedAnswer, ResultCode, success } from "../envelope";
+import { failure, Messages, PreparedAnswer, ResultCode, success } from "../api/envelope";
 import { GARBAGE_CATEGORIES, type GarbageGuide, MAX_RELATED } from "../sources/garbage";
 import { type ApiRoute, isOverLimit, list, object, preparedMemo, text, typedText } from "./route";
 

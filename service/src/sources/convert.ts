@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import { ConverterBuilder, ConverterFactory, type DictGroup, type LocalePreset } from "opencc-js/core";
 import * as Locale from "opencc-js/preset";
-import { defaultDataDir } from "../settings";
+import { defaultDataDir } from "../settings/settings";
 import { quote, readEntries, readJsonFile } from "./data_file";
 
 /** Conversion between simplified and traditional Chinese, both directions built once per process. */

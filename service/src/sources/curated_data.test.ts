@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { defaultDataDir } from "../settings";
+import { defaultDataDir } from "../settings/settings";
 import { simplifierOnce } from "./convert";
 import { readJsonFile } from "./data_file";
 import { GARBAGE_CATEGORIES, loadGarbageGuide, parseGarbage } from "./garbage";

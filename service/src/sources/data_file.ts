@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { StartupError } from "../startup_error";
+import { StartupError } from "../settings/startup_error";
 
 /** A data file that cannot serve: its name and every entry that is wrong, in one message. */
 export class DataFileError extends StartupError {

@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { StartupError } from "../startup_error";
+import { StartupError } from "../settings/startup_error";
 import { fixtureDataDir } from "../test/kit";
 import { DataFileError } from "./data_file";
 import { loadSources } from "./index";

@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { StartupError } from "../startup_error";
+import { StartupError } from "../settings/startup_error";
 import { xdbFile } from "../test/xdb_file";
 import { loadIpLocator, parseAddress, placeOf, plainAddress, type RegionRecord, specialRange } from "./ip";
 

@@ -2,7 +2,7 @@ import { readFileSync, statSync } from "node:fs";
 import { createRequire } from "node:module";
 import { BlockList, isIPv4, isIPv6 } from "node:net";
 import ip2region from "ip2region";
-import { StartupError } from "../startup_error";
+import { StartupError } from "../settings/startup_error";
 import { ANYCAST_PLACE, ANYCAST_RESOLVERS, operatorName } from "./ip_operators";
 import { XdbTable, xdbRegion } from "./ip_xdb";
 import { matchProvince, shortName } from "./provinces";

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parsePhoneNumberFromString } from "libphonenumber-js/mobile";
 import { describe, expect, it } from "vitest";
-import { defaultDataDir } from "../settings";
+import { defaultDataDir } from "../settings/settings";
 import { DataFileError, readJsonFile } from "./data_file";
 import {
   loadPhoneBook,

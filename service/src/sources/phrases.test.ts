@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { defaultDataDir } from "../settings";
+import { defaultDataDir } from "../settings/settings";
 import { DataFileError } from "./data_file";
 import { loadPhraseBook, type Phrase, PhraseBook, parsePhrases } from "./phrases";
 

@@ -3,8 +3,8 @@ import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { RateLimitStore } from "../rate_limit";
-import { type ApiClient, readSettings, type Settings } from "../settings";
+import type { RateLimitStore } from "../limit/rate_limit";
+import { type ApiClient, readSettings, type Settings } from "../settings/settings";
 
 export const fixtureDataDir = fileURLToPath(new URL("./fixtures/data", import.meta.url));
 export const fixtureAppDir = fileURLToPath(new URL("./fixtures/app", import.meta.url));

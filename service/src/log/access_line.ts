@@ -1,4 +1,4 @@
-import { maskCredentials } from "./log_mask";
+import { maskCredentials } from "./mask";
 
 /**
  * A string as a JSON value, as `JSON.stringify` writes it. Most strings of a log line need no escape, and

@@ -1,6 +1,6 @@
 import type { Redis } from "ioredis";
-import { type RedisNotices, RedisRateLimitStore } from "./redis_rate_limit";
-import type { RedisSettings } from "./settings";
+import type { RedisSettings } from "../settings/settings";
+import { type RedisNotices, RedisRateLimitStore } from "./redis_store";
 
 /**
  * One request counted in one round trip, atomically: the first count of a key opens its window. A key left

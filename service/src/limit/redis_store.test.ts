@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { WindowCount } from "./rate_limit";
-import { PROBE_INTERVAL_MS, type RedisCounter, RedisRateLimitStore } from "./redis_rate_limit";
+import { PROBE_INTERVAL_MS, type RedisCounter, RedisRateLimitStore } from "./redis_store";
 
 const WINDOW = 60_000;
 

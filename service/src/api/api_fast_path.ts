@@ -1,11 +1,11 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import querystring from "fast-querystring";
-import type { AccessLog } from "./access_log";
-import type { CredentialCheck } from "./auth";
+import type { EncodedAnswer } from "../http/compression";
+import { markCounted, type RateLimitStore, type WindowCount } from "../limit/rate_limit";
+import type { AccessLog } from "../log/access_log";
 import type { CompiledRoute } from "./compiled_route";
-import type { EncodedAnswer } from "./compression";
+import type { CredentialCheck } from "./credentials";
 import { JSON_ANSWER_HEADERS } from "./headers";
-import { markCounted, type RateLimitStore, type WindowCount } from "./rate_limit";
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 

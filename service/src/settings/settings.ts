@@ -4,7 +4,7 @@ import { BlockList, isIP } from "node:net";
 import { resolve } from "node:path";
 import { createSecureContext } from "node:tls";
 import { fileURLToPath } from "node:url";
-import { shownUrl } from "./log_mask";
+import { shownUrl } from "../log/mask";
 import { StartupError } from "./startup_error";
 
 /** One registered caller of the API: the pair it sends as `app_id` and `app_secret`. */
@@ -106,8 +106,10 @@ const LOOPBACK = new BlockList();
 LOOPBACK.addSubnet("127.0.0.0", 8, "ipv4");
 LOOPBACK.addAddress("::1", "ipv6");
 
-export const defaultAppDir = fileURLToPath(new URL("../../app/dist", import.meta.url));
-export const defaultDataDir = fileURLToPath(new URL("../data", import.meta.url));
+/** The service's folder: two up from this file among the sources, one up from the bundle in dist/. */
+const serviceDir = new URL(import.meta.url.endsWith(".ts") ? "../../" : "../", import.meta.url);
+export const defaultAppDir = fileURLToPath(new URL("../app/dist", serviceDir));
+export const defaultDataDir = fileURLToPath(new URL("data", serviceDir));
 
 /** A client made for one run: what the page gets when no pair is configured. */
 export function makeClient(): ApiClient {

@@ -2,11 +2,11 @@
 import type { FastifyInstance } from "fastify";
 import { Redis } from "ioredis";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildServer } from "./server";
-import { readSettings } from "./settings";
-import { apiUrl, testSettings } from "./test/kit";
-import { freePort } from "./test/processes";
-import { hasRedisServer, NO_REDIS_SERVER, type RunningRedis, startRedisServer } from "./test/redis_server";
+import { buildServer } from "../server";
+import { readSettings } from "../settings/settings";
+import { apiUrl, testSettings } from "../test/kit";
+import { freePort } from "../test/processes";
+import { hasRedisServer, NO_REDIS_SERVER, type RunningRedis, startRedisServer } from "../test/redis_server";
 
 const PASSWORD = "redis-pass-for-the-test";
 const CLIENT = "203.0.113.9";

@@ -1,4 +1,4 @@
-import type { JsonSchema } from "./routes/route";
+import type { JsonSchema } from "../routes/route";
 
 /** An integer as a caller writes it: ASCII digits, a minus sign at most; no "1e3", "0x10", "+1" or "Infinity". */
 const INTEGER_TEXT = /^-?[0-9]+$/;

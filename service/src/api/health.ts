@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
+import type { RedisRateLimitStore } from "../limit/redis_store";
+import type { JsonSchema } from "../routes/route";
 import { JSON_ANSWER_HEADERS } from "./headers";
-import type { RedisRateLimitStore } from "./redis_rate_limit";
-import type { JsonSchema } from "./routes/route";
 
 type CheckName = "data" | "redis";
 

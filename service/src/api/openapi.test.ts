@@ -6,9 +6,9 @@ import { dirname, join } from "node:path";
 import { promisify } from "node:util";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildServer } from "../server";
+import { apiUrl, testClient, testSettings } from "../test/kit";
 import { operationId } from "./openapi";
-import { buildServer } from "./server";
-import { apiUrl, testClient, testSettings } from "./test/kit";
 
 const run = promisify(execFile);
 const redocly = join(

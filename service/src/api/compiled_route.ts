@@ -1,11 +1,11 @@
 import ajvCompiler from "@fastify/ajv-compiler";
 import serializerSelector from "@fastify/fast-json-stringify-compiler";
 import type { FastifySchemaValidationError } from "fastify";
-import { type EncodedAnswer, encodeAnswer } from "./compression";
+import { type EncodedAnswer, encodeAnswer } from "../http/compression";
+import type { ApiRoute, Caller } from "../routes/route";
 import { type Envelope, PreparedAnswer } from "./envelope";
 import { integerKeys, integerProblem } from "./integer_keys";
 import { answerSchema, querySchema } from "./openapi";
-import type { ApiRoute, Caller } from "./routes/route";
 
 /** The validator's options beyond Fastify's defaults: Fastify's own routes are given the same. */
 export const VALIDATOR_OPTIONS = {

@@ -1,7 +1,7 @@
 import type { IncomingMessage } from "node:http";
 import type { FastifyReply, FastifyRequest, onRequestHookHandler } from "fastify";
-import { failure, Messages, ResultCode } from "./envelope";
-import { JSON_ANSWER_HEADERS } from "./headers";
+import { failure, Messages, ResultCode } from "../api/envelope";
+import { JSON_ANSWER_HEADERS } from "../api/headers";
 
 /** One client's count in its current window; valid until that client's next request is counted. */
 export interface WindowCount {

@@ -1,5 +1,5 @@
 import { timingSafeEqual } from "node:crypto";
-import type { ApiClient } from "./settings";
+import type { ApiClient } from "../settings/settings";
 
 /** Longer values are refused unread: no registered credential is anywhere near this long. */
 const MAX_CREDENTIAL_LENGTH = 256;

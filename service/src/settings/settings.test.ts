@@ -2,8 +2,8 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { hasOpenssl, makeCertificate } from "../test/kit";
 import { type Environment, isLoopbackHost, makeClient, readSettings, SettingsError } from "./settings";
-import { hasOpenssl, makeCertificate } from "./test/kit";
 
 const ID = "abcdefghijklmnop";
 const SECRET = "QUJDREVGR0hJSktMTU5PUFFSU1RVVldY";

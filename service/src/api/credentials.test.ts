@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CredentialCheck } from "./auth";
+import { CredentialCheck } from "./credentials";
 
 const first = { appId: "abcdefghijklmnop", appSecret: "AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA" };
 const second = { appId: "qrstuvwxyzabcdef", appSecret: "BBBBBBBBBBBBBBBBBBBBBBBBBBBB+/==" };

@@ -1,6 +1,6 @@
 import type { onRequestHookHandler } from "fastify";
-import { failure, ResultCode } from "./envelope";
-import { JSON_ANSWER_HEADERS } from "./headers";
+import { failure, ResultCode } from "../api/envelope";
+import { JSON_ANSWER_HEADERS } from "../api/headers";
 
 const BODY_REFUSED = failure(413, "这个服务不接受请求内容");
 const HOST_MISSING = failure(ResultCode.badRequest, "请求缺少 Host");

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isCredentialKey, maskCredentials, shownUrl } from "./log_mask";
+import { isCredentialKey, maskCredentials, shownUrl } from "./mask";
 
 describe("maskCredentials", () => {
   it.each([

@@ -5,10 +5,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
+import { buildServer } from "../server";
+import type { Settings } from "../settings/settings";
+import { hasOpenssl, makeCertificate, testSettings } from "../test/kit";
 import { type ConnectionLimits, connectionLimits, fileHandleLimit } from "./connections";
-import { buildServer } from "./server";
-import type { Settings } from "./settings";
-import { hasOpenssl, makeCertificate, testSettings } from "./test/kit";
 
 /** Limits short enough to watch them work; the shipped ones are the same mechanism with longer times. */
 const SHORT: Partial<ConnectionLimits> = { headersMs: 300, requestMs: 600, handshakeMs: 300, drainMs: 300 };

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, preValidationHookHandler } from "fastify";
-import type { CredentialCheck } from "./auth";
 import type { CompiledRoute } from "./compiled_route";
+import type { CredentialCheck } from "./credentials";
 import { failure, Messages, ResultCode } from "./envelope";
 import { JSON_ANSWER_HEADERS } from "./headers";
 import { answerSchema, openApiDocument, querySchema } from "./openapi";

@@ -3,12 +3,12 @@ import { join } from "node:path";
 import helmet from "@fastify/helmet";
 import fastifyStatic from "@fastify/static";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import type { Settings } from "../settings/settings";
+import { StartupError } from "../settings/startup_error";
+import { HISTORY_PICTURES_PATH } from "../sources";
+import type { HistoryBook } from "../sources/history";
 import { inlineSettings, OWN_API_ROOT } from "./app_page";
 import { chooseEncoding, encodeBody } from "./compression";
-import type { Settings } from "./settings";
-import { HISTORY_PICTURES_PATH } from "./sources";
-import type { HistoryBook } from "./sources/history";
-import { StartupError } from "./startup_error";
 
 function originOf(url: string | undefined): string[] {
   return url ? [new URL(url).origin] : [];

@@ -1,6 +1,6 @@
+import type { ApiRoute, JsonSchema } from "../routes/route";
 import { RESULT_CODES } from "./envelope";
 import { healthAnswer, readinessAnswer } from "./health";
-import type { ApiRoute, JsonSchema } from "./routes/route";
 
 const envelope = (data?: JsonSchema): JsonSchema => ({
   type: "object",

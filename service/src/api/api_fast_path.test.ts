@@ -2,15 +2,15 @@ import { createServer, type IncomingHttpHeaders, request, type Server } from "no
 import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { AccessLog, requestIds } from "./access_log";
+import { MemoryRateLimitStore, type RateLimitStore } from "../limit/rate_limit";
+import { AccessLog, requestIds } from "../log/access_log";
+import { apiRoutes } from "../routes";
+import { buildServer } from "../server";
+import { loadSources } from "../sources";
+import { apiUrl, asyncCountingStore, testClient, testSettings } from "../test/kit";
 import { ApiFastPath, type FastPathParts } from "./api_fast_path";
-import { CredentialCheck } from "./auth";
 import { compileRoute } from "./compiled_route";
-import { MemoryRateLimitStore, type RateLimitStore } from "./rate_limit";
-import { apiRoutes } from "./routes";
-import { buildServer } from "./server";
-import { loadSources } from "./sources";
-import { apiUrl, asyncCountingStore, testClient, testSettings } from "./test/kit";
+import { CredentialCheck } from "./credentials";
 
 const clock = () => new Date("2026-07-20T04:00:00Z");
 const settings = testSettings();

@@ -1,9 +1,9 @@
 import { hostname } from "node:os";
 import { type FastifyReply, type FastifyRequest, LogController } from "fastify";
+import type { LogLevel } from "../settings/settings";
 import { AccessLineFormat } from "./access_line";
-import { maskCredentials } from "./log_mask";
 import { type AccessLogStream, type LogStream, takesAccessFields } from "./log_stream";
-import type { LogLevel } from "./settings";
+import { maskCredentials } from "./mask";
 
 /**
  * Fastify's request log lines, made one: a single "request completed" line per request at info (request id,

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import pino from "pino";
-import { LineBatch } from "./log/log_stream";
-import { WorkerLogWriter } from "./log/log_writer";
+import { BoundedLog, LOG_DRAIN_MS } from "./log/destination";
 import { buildServer } from "./server";
 import { readCommandLine, usage } from "./settings/command_line";
 import { readSettings } from "./settings/settings";
@@ -14,20 +13,13 @@ function addressOf(app: FastifyInstance, secure: boolean): string {
   return `${secure ? "https" : "http"}://${host}:${address.port}`;
 }
 
-// Log lines leave in batches of up to 50 ms for a thread of their own, which makes the access lines and
-// writes them: a request never waits for the log, and pays for its line only the copy of its fields.
-// Should that thread be gone, the lines are made here and go through pino's asynchronous destination. What
-// is still held is written on every way out.
-const logDestination = pino.destination({ dest: 1, sync: false });
-const fallbackLines = new LineBatch(logDestination);
-const logLines = new WorkerLogWriter({ fallback: fallbackLines });
-// A start that fails ends when nothing is left to do: what it logged goes out first.
-process.once("beforeExit", () => drainLog());
+// The log's lines wait in a bounded buffer for standard output: a request never waits for the log, and a
+// reader slower than the service costs lines (counted in a warning), never memory.
+const logLines = new BoundedLog();
 
-function drainLog(): void {
-  logLines.drain();
-  fallbackLines.flush();
-  logDestination.flushSync();
+/** Ends the process once the log is written, or LOG_DRAIN_MS have passed, whichever comes first. */
+function exit(code: number): void {
+  void logLines.drain(LOG_DRAIN_MS).then(() => process.exit(code));
 }
 
 async function start(): Promise<FastifyInstance | undefined> {
@@ -49,7 +41,8 @@ async function start(): Promise<FastifyInstance | undefined> {
       "APP_ID and APP_SECRET are not set: the page and the API share a pair made for this run only",
     );
   }
-  console.log(`Vesperin tool service at ${addressOf(app, Boolean(settings.tls))}`);
+  // Through the log's own buffer: a line of its own in the middle of a log line would break both.
+  logLines.write(`Vesperin tool service at ${addressOf(app, Boolean(settings.tls))}\n`);
   return app;
 }
 
@@ -75,11 +68,6 @@ function closeOnSignals(app: FastifyInstance): void {
   process.once("unhandledRejection", fatal);
 }
 
-function exit(code: number): never {
-  drainLog();
-  process.exit(code);
-}
-
 try {
   const app = await start();
   if (app) closeOnSignals(app);
@@ -87,5 +75,5 @@ try {
   // A bad setting, data file or build gets one clear message; anything else is a fault and keeps its stack.
   console.error(`The tool service cannot start: ${error instanceof StartupError ? error.message : error}`);
   if (!(error instanceof StartupError) && error instanceof Error) console.error(error.stack);
-  process.exitCode = 1;
+  exit(1);
 }

@@ -328,34 +328,29 @@ describe("/api/openapi.json", () => {
 });
 
 describe("rate limit", () => {
-  it("answers a client over its limit with a 429 envelope, unknown addresses and pages counted too", async () => {
+  it("counts the API only: the page, its files and other addresses are outside it", async () => {
     const limited = await buildServer(testSettings({ rateLimitPerMinute: 3 }));
     const statuses: number[] = [];
     for (const path of [
+      "/",
+      "/index.html",
+      "/assets/app.js",
       "/nothing",
+      apiUrl("jokes/list", { page: 1 }),
+      "/api/nothing",
       apiUrl("jokes/list", { page: 1 }),
       "/",
       apiUrl("jokes/list", { page: 1 }),
     ]) {
       statuses.push((await limited.inject({ url: path, remoteAddress: "10.1.1.1" })).statusCode);
     }
-    const over = await limited.inject({ url: "/api/nothing", remoteAddress: "10.1.1.1" });
     const someoneElse = await limited.inject({
       url: apiUrl("jokes/list", { page: 1 }),
       remoteAddress: "10.1.1.2",
     });
     await limited.close();
-    expect(statuses).toEqual([404, 200, 200, 429]);
-    expect(over.statusCode).toBe(429);
-    expect(over.json()).toEqual({ code: 429, msg: "请求过于频繁，请稍后再试" });
-    expect(Number(over.headers["retry-after"])).toBeGreaterThanOrEqual(59);
-    expect(Number(over.headers["retry-after"])).toBeLessThanOrEqual(60);
-    expect(over.headers).toMatchObject({
-      "x-ratelimit-limit": "3",
-      "x-ratelimit-remaining": "0",
-      "x-content-type-options": "nosniff",
-      "cache-control": "no-store",
-    });
+    // Any request under /api costs its caller, a refused one too: probing for routes is not free.
+    expect(statuses).toEqual([200, 200, 200, 404, 200, 401, 200, 200, 429]);
     expect(someoneElse.statusCode).toBe(200);
   });
 

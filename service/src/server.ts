@@ -1,29 +1,35 @@
-import type { IncomingMessage } from "node:http";
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
-import pino from "pino";
-import { ApiFastPath } from "./api/api_fast_path";
-import { API_PREFIX, compileRoute, VALIDATOR_OPTIONS } from "./api/compiled_route";
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from "fastify";
 import { CredentialCheck } from "./api/credentials";
 import { failure, Messages, ResultCode } from "./api/envelope";
-import { answerClientError, answerError, badUrlAnswer, formatValidationErrors } from "./api/errors";
+import { answerClientError, answerError, badUrlAnswer, formatValidationErrors, onlyGet } from "./api/errors";
 import { JSON_ANSWER_HEADERS } from "./api/headers";
 import { healthPlugin } from "./api/health";
-import { apiPlugin } from "./api/plugin";
+import { API_PREFIX, apiPlugin } from "./api/plugin";
 import { ClientAddresses } from "./http/client_address";
 import {
   type ConnectionLimits,
   connectionLimits,
   fileHandleLimit,
-  limitedServer,
+  limitConnections,
   OpenConnections,
+  serverOptions,
 } from "./http/connections";
 import { pagesPlugin, readAppPage } from "./http/pages";
 import { refuseUnservable } from "./http/request_guard";
-import { MemoryRateLimitStore, type RateLimitStore, rateLimitHook } from "./limit/rate_limit";
+import {
+  MemoryRateLimitStore,
+  RATE_LIMIT_WINDOW_MS,
+  type RateLimitStore,
+  rateLimitOptions,
+} from "./limit/rate_limit";
 import { redisRateLimit } from "./limit/redis_counter";
-import { AccessLog, requestIds } from "./log/access_log";
-import type { LogStream } from "./log/log_stream";
-import { maskCredentials } from "./log/mask";
+import { AccessLog, serviceLogger } from "./log/access_log";
+import { BoundedLog, type LogStream } from "./log/destination";
 import { apiRoutes } from "./routes";
 import type { Settings } from "./settings/settings";
 import { loadSources, type Sources } from "./sources";
@@ -33,7 +39,7 @@ export interface ServerOptions {
   sources?: Sources;
   /** What "now" is for the history of the day. */
   clock?: () => Date;
-  /** Where the log lines go (standard output by default). */
+  /** Where the log lines go (standard output, through a bounded buffer, by default). */
   logStream?: LogStream;
   /** Where the rate limit counts requests; by default in the settings' Redis, or in this process's memory. */
   rateLimitStore?: RateLimitStore;
@@ -41,14 +47,12 @@ export interface ServerOptions {
   connectionLimits?: Partial<ConnectionLimits>;
 }
 
-const RATE_LIMIT_WINDOW_MS = 60_000;
-
-/** The request as a log line shows it: the credentials' values never appear, not even inside the URL. */
+/** The request as a line of a failure shows it: its URL is masked by the logger's serializer. */
 function requestForLog(clientOf: (request: FastifyRequest) => string) {
   return (request: FastifyRequest) => ({
     id: request.id,
     method: request.method,
-    url: maskCredentials(request.url),
+    url: request.url,
     client: clientOf(request),
     remotePort: request.raw.socket?.remotePort,
   });
@@ -65,27 +69,20 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const clock = options.clock ?? (() => new Date());
   const page = readAppPage(settings);
   const addresses = new ClientAddresses(settings.trustProxy);
-  const rawClientOf = (raw: IncomingMessage) =>
-    addresses.of(raw.socket?.remoteAddress, raw.headers["x-forwarded-for"]);
   // From the raw request: a request the router refused is not decorated.
-  const clientOf = (request: FastifyRequest) => rawClientOf(request.raw);
-  const logStream = options.logStream ?? pino.destination(1);
-  const accessLog = new AccessLog(settings.logLevel, clientOf, logStream);
+  const clientOf = (request: FastifyRequest) =>
+    addresses.of(request.raw.socket?.remoteAddress, request.raw.headers["x-forwarded-for"]);
+  const logger = serviceLogger(settings.logLevel, options.logStream ?? new BoundedLog({}));
+  const accessLog = new AccessLog(settings.logLevel, clientOf);
   const limits = {
     ...connectionLimits(settings.maxConnectionsPerAddress, fileHandleLimit()),
     ...options.connectionLimits,
   };
   const connections = new OpenConnections(limits.perAddress, (address) => addresses.isProxy(address));
-  const nextRequestId = requestIds();
-  // Goes in front of Fastify once the API is built, before the server listens.
-  let fastPath: ApiFastPath | undefined;
 
   const app = Fastify({
-    logger: {
-      level: settings.logLevel,
-      serializers: { req: requestForLog(clientOf) },
-      stream: logStream,
-    },
+    ...serverOptions(limits, settings.tls),
+    loggerInstance: logger.child({}, { serializers: { req: requestForLog(clientOf) } }) as FastifyBaseLogger,
     logController: accessLog,
     // One logger for every request: the lines that concern a request name its id themselves, and a child
     // logger per request would cost more than the line it writes.
@@ -93,18 +90,10 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     // The client's address is worked out by ClientAddresses, which takes a forwarded value only when it is
     // an address; Fastify's own reading would take any text.
     trustProxy: false,
-    genReqId: nextRequestId,
-    serverFactory: (handler) =>
-      limitedServer(
-        (request, response) =>
-          fastPath ? fastPath.serve(request, response, handler) : handler(request, response),
-        limits,
-        connections,
-        settings.tls,
-      ),
     clientErrorHandler: answerClientError,
     schemaErrorFormatter: formatValidationErrors,
-    ajv: { customOptions: VALIDATOR_OPTIONS },
+    // Keeps the offending value on a validation error, so a repeated key can be told from a wrong type.
+    ajv: { customOptions: { verbose: true } },
     // A path the router cannot decode ("/api/%zz") is the caller's mistake like any other.
     frameworkErrors: (_error, request, reply) => {
       // The router refused it before any hook ran: the access line is written here.
@@ -112,6 +101,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       (reply as FastifyReply).code(400).headers(JSON_ANSWER_HEADERS).send(badUrlAnswer());
     },
   });
+  limitConnections(app.server, limits, connections);
 
   app.setErrorHandler(answerError);
   app.decorateRequest("clientAddress", {
@@ -122,7 +112,6 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   app.addHook("onRequest", refuseUnservable);
   // Closing waits for the requests under way, but not for ever: a stalled client cannot hold a restart.
   app.addHook("preClose", (done) => {
-    fastPath?.close();
     const deadline = setTimeout(() => connections.closeAll(), limits.drainMs);
     deadline.unref();
     app.server.once("close", () => clearTimeout(deadline));
@@ -149,27 +138,16 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
 
   const credentials = new CredentialCheck(settings.clients);
   const counts = options.rateLimitStore ?? shared?.store ?? new MemoryRateLimitStore(RATE_LIMIT_WINDOW_MS);
-  const routes = apiRoutes(sources, settings.timeZone, clock).map(compileRoute);
-  await app.register(async (limited) => {
-    // Every request costs its caller, the 404s of someone probing for routes included.
-    limited.addHook("onRequest", rateLimitHook(counts, settings.rateLimitPerMinute, clientOf));
-    limited.setNotFoundHandler((request, reply) => {
-      const msg = request.url.startsWith("/api/") ? Messages.notFound : Messages.noSuchFile;
-      reply.code(404).headers(JSON_ANSWER_HEADERS).send(failure(ResultCode.notFound, msg));
-    });
-    await limited.register(apiPlugin(routes, credentials), { prefix: API_PREFIX });
-    await limited.register(pagesPlugin(settings, sources.history, page));
+  const limit = rateLimitOptions(counts, settings.rateLimitPerMinute, clientOf);
+  app.setNotFoundHandler((request, reply) => {
+    const msg = request.url.startsWith("/api/") ? Messages.notFound : Messages.noSuchFile;
+    reply.code(404).headers(JSON_ANSWER_HEADERS).send(failure(ResultCode.notFound, msg));
   });
-
-  fastPath = new ApiFastPath({
-    routes,
-    credentials,
-    counts,
-    limit: settings.rateLimitPerMinute,
-    clientOf: rawClientOf,
-    accessLog,
-    nextRequestId,
+  for (const url of ["/healthz", "/readyz"]) onlyGet(app, url);
+  await app.register(apiPlugin(apiRoutes(sources, settings.timeZone, clock), credentials, limit), {
+    prefix: API_PREFIX,
   });
+  await app.register(pagesPlugin(settings, sources.history, page));
 
   // Last, so a service that fails to build leaves no connection behind to keep its process alive.
   await shared?.connect();

@@ -1,7 +1,14 @@
 import { STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
-import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from "fastify";
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchemaValidationError,
+} from "fastify";
 import { type Envelope, failure, Messages, ResultCode } from "./envelope";
+import { JSON_ANSWER_HEADERS } from "./headers";
 
 /**
  * What one failed check of a query says to the caller; the first failure is the one reported.
@@ -55,6 +62,7 @@ const STATUS_MESSAGES: Record<number, string> = {
  * is logged in full and answered as 500 with a message that shows nothing of the inside.
  */
 export function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): Envelope {
+  reply.headers(JSON_ANSWER_HEADERS);
   const status =
     error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
   if (status === 500) {
@@ -71,15 +79,20 @@ export function answerError(error: FastifyError, request: FastifyRequest, reply:
 const isHttpError = (code: string | undefined) =>
   code !== undefined && (code.startsWith("HPE_") || code === "ERR_HTTP_REQUEST_TIMEOUT");
 
+/** The answer Node is sending on a connection, if any: Node's own field. */
+const answerUnderWay = (socket: Socket) =>
+  (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent === true;
+
 /**
  * Answers a request the HTTP parser refused (a control character in the address, a header too large, headers
  * too slow) with an envelope, as it would answer any other bad request, then drops the connection. A failure
  * below HTTP (a TLS handshake that failed or never finished) gets no answer: nothing could be read over it,
- * and the connection is destroyed at once.
+ * and the connection is destroyed at once. So is a connection whose answer has begun already, as Node
+ * itself does: a second answer would land inside the first.
  */
 export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
   if (error.code === "ECONNRESET" || socket.destroyed) return;
-  if (!isHttpError(error.code) || !socket.writable) {
+  if (!isHttpError(error.code) || !socket.writable || answerUnderWay(socket)) {
     socket.destroy();
     return;
   }
@@ -100,3 +113,17 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
 }
 
 export const badUrlAnswer = (): Envelope => failure(ResultCode.badRequest, Messages.badUrl);
+
+/** The methods other than GET and HEAD, which every path of the service is answered to with 405. */
+const OTHER_METHODS = ["DELETE", "OPTIONS", "PATCH", "POST", "PUT"];
+const NOT_ALLOWED = failure(405, STATUS_MESSAGES[405]);
+
+/** Answers the other methods on `url` with 405 and `Allow`, rather than the 404 of an unknown path. */
+export function onlyGet(app: FastifyInstance, url: string): void {
+  app.route({
+    method: OTHER_METHODS,
+    url,
+    handler: (_request, reply) =>
+      reply.code(405).headers(JSON_ANSWER_HEADERS).header("allow", "GET, HEAD").send(NOT_ALLOWED),
+  });
+}

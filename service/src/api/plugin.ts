@@ -1,35 +1,57 @@
-import type { FastifyPluginAsync, preValidationHookHandler } from "fastify";
-import type { CompiledRoute } from "./compiled_route";
+import rateLimit, { type RateLimitPluginOptions } from "@fastify/rate-limit";
+import type { FastifyPluginAsync, FastifyReply, preValidationHookHandler } from "fastify";
+import { encodeAnswer } from "../http/compression";
+import type { ApiRoute } from "../routes/route";
 import type { CredentialCheck } from "./credentials";
-import { failure, Messages, ResultCode } from "./envelope";
+import { type Envelope, failure, Messages, PreparedAnswer, ResultCode } from "./envelope";
+import { onlyGet } from "./errors";
 import { JSON_ANSWER_HEADERS } from "./headers";
+import { integerKeys, integerProblem } from "./integer_keys";
 import { answerSchema, openApiDocument, querySchema } from "./openapi";
 
 export const SERVICE_VERSION = "1.0.0";
+export const API_PREFIX = "/api";
 
 /** Checks a route's integer keys on their text, before the validator coerces "Infinity" or "1e400" into a number that passes. */
-function integerCheck(compiled: CompiledRoute): preValidationHookHandler {
+function integerCheck(route: ApiRoute): preValidationHookHandler | undefined {
+  const keys = integerKeys(route.query.properties);
+  if (keys.length === 0) return undefined;
   return (request, reply, done) => {
-    const problem = compiled.integerProblem(request.query as Record<string, unknown>);
-    if (problem === undefined) return done();
-    reply.code(400).send(failure(ResultCode.badRequest, problem));
+    const query = request.query as Record<string, unknown>;
+    for (const [name, schema] of keys) {
+      const problem = integerProblem(name, query[name], schema);
+      if (problem !== undefined) return reply.code(400).send(failure(ResultCode.badRequest, problem));
+    }
+    done();
   };
 }
 
 /**
- * Everything under /api: the credentials check in front, the endpoints, their document, and a 404 for the
- * rest. The everyday request is mostly answered before it gets here, by the API's fast path; this is
- * where every other one is, and every refusal.
+ * Sends a route's answer: a prepared one as its bytes, any other through the route's serialiser (Fastify
+ * compiled it from the answer schema), either compressed when long enough and the client takes it.
+ */
+function send(reply: FastifyReply, answer: Envelope | PreparedAnswer, acceptEncoding: string | undefined) {
+  const json = answer instanceof PreparedAnswer ? answer.bytes : (reply.serialize(answer) as string);
+  const encoded = encodeAnswer(answer, json, acceptEncoding);
+  if (encoded.varies) reply.header("vary", "accept-encoding");
+  if (encoded.encoding) reply.header("content-encoding", encoded.encoding);
+  // The content type is among the answer headers already.
+  return reply.send(encoded.body);
+}
+
+/**
+ * Everything under /api: the rate limit, the credentials check, the endpoints, their document, and a 404
+ * for the rest, which counts against the caller like any other request under /api.
  */
 export function apiPlugin(
-  routes: readonly CompiledRoute[],
+  routes: readonly ApiRoute[],
   credentials: CredentialCheck,
+  limit: RateLimitPluginOptions,
 ): FastifyPluginAsync {
-  const document = openApiDocument(
-    routes.map((compiled) => compiled.route),
-    SERVICE_VERSION,
-  );
+  const document = openApiDocument(routes, SERVICE_VERSION);
   return async (api) => {
+    // First, so that it counts every route below, and nothing outside /api.
+    await api.register(rateLimit, limit);
     // After the rate limit, before validation: a wrong pair is refused before its query is looked at.
     api.addHook("preValidation", (request, reply, done) => {
       reply.headers(JSON_ANSWER_HEADERS);
@@ -37,26 +59,21 @@ export function apiPlugin(
       if (credentials.accepts(query.app_id, query.app_secret)) return done();
       reply.code(401).send(failure(ResultCode.unauthorized, Messages.unauthorized));
     });
-    for (const compiled of routes) {
-      const { route } = compiled;
+    for (const route of routes) {
       api.get(
         `/${route.path}`,
         {
           schema: { querystring: querySchema(route), response: { 200: answerSchema(route) } },
-          // Compiled once from the same schemas, and used by the fast path as well.
-          validatorCompiler: () => compiled.validate,
-          serializerCompiler: () => compiled.serialize,
-          preValidation: integerCheck(compiled),
+          ...(integerCheck(route) ? { preValidation: integerCheck(route) } : {}),
         },
-        (request, reply) => {
-          const query = request.query as Record<string, unknown>;
-          const encoded = compiled.encodedAnswer(query, request, request.headers["accept-encoding"]);
-          if (encoded.varies) reply.header("vary", "accept-encoding");
-          if (encoded.encoding) reply.header("content-encoding", encoded.encoding);
-          // The content type is among the answer headers already.
-          return reply.send(encoded.body);
-        },
+        (request, reply) =>
+          send(
+            reply,
+            route.answer(request.query as Record<string, unknown>, request),
+            request.headers["accept-encoding"],
+          ),
       );
+      onlyGet(api, `/${route.path}`);
     }
     api.get("/openapi.json", () => document);
     // Without this the app's files would be searched for every unknown address under /api.

@@ -1,11 +1,5 @@
 import { readFileSync } from "node:fs";
-import {
-  createServer as createHttpServer,
-  type IncomingMessage,
-  type Server,
-  type ServerResponse,
-} from "node:http";
-import { createServer as createHttpsServer } from "node:https";
+import type { Server } from "node:http";
 import type { Socket } from "node:net";
 
 /** How long a connection may take at each stage, and how many may be open. */
@@ -102,34 +96,36 @@ export class OpenConnections {
   }
 }
 
-type Handler = (request: IncomingMessage, response: ServerResponse) => void;
-
 /**
- * The HTTP or HTTPS server under Fastify, with every limit of a connection in place: headers, request,
- * keep-alive and handshake times, open connections per address and in all. A request that announces a
- * body is never invited to send it (no "100 Continue"); Host-less requests reach the app, which answers
- * them with an envelope rather than Node's bare 400.
+ * Fastify's options for the HTTP or HTTPS server under it, with every time limit of a connection: headers,
+ * request, keep-alive and handshake. Host-less requests reach the app, which answers them with an envelope
+ * rather than Node's bare 400.
  */
-export function limitedServer(
-  handler: Handler,
-  limits: ConnectionLimits,
-  connections: OpenConnections,
-  tls?: { cert: Buffer; key: Buffer },
-): Server {
-  const options = {
+export function serverOptions(limits: ConnectionLimits, tls?: { cert: Buffer; key: Buffer }) {
+  const http = {
     maxHeaderSize: MAX_HEADER_BYTES,
     headersTimeout: limits.headersMs,
-    requestTimeout: limits.requestMs,
-    keepAliveTimeout: limits.keepAliveMs,
     connectionsCheckingInterval: CHECK_EVERY_MS,
     requireHostHeader: false,
   };
-  const server: Server = tls
-    ? createHttpsServer({ ...options, ...tls, handshakeTimeout: limits.handshakeMs }, handler)
-    : createHttpServer(options, handler);
+  return {
+    requestTimeout: limits.requestMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    ...(tls ? { https: { ...http, ...tls, handshakeTimeout: limits.handshakeMs } } : { http }),
+  };
+}
+
+/**
+ * The server's connection limits beyond its options: open connections per address and in all. A request
+ * that announces a body is never invited to send it (no "100 Continue"): it goes to the app as it is.
+ */
+export function limitConnections(
+  server: Server,
+  limits: ConnectionLimits,
+  connections: OpenConnections,
+): void {
   server.maxConnections = limits.total;
   // Before TLS wraps the socket: a connection over its address's share costs no handshake.
   server.prependListener("connection", (socket: Socket) => connections.admit(socket));
-  server.on("checkContinue", handler);
-  return server;
+  server.on("checkContinue", (request, response) => server.emit("request", request, response));
 }

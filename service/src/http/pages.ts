@@ -3,6 +3,7 @@ import { join } from "node:path";
 import helmet from "@fastify/helmet";
 import fastifyStatic from "@fastify/static";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import { onlyGet } from "../api/errors";
 import type { Settings } from "../settings/settings";
 import { StartupError } from "../settings/startup_error";
 import { HISTORY_PICTURES_PATH } from "../sources";
@@ -58,8 +59,11 @@ export function pagesPlugin(
         },
       },
       hsts: secure,
+      // frame-ancestors 'none' says it already, and is what browsers follow.
+      xFrameOptions: false,
     });
 
+    onlyGet(pages, `${HISTORY_PICTURES_PATH}/:name`);
     pages.get(`${HISTORY_PICTURES_PATH}/:name`, (request, reply) => {
       const svg = history.picture((request.params as { name: string }).name);
       if (svg === undefined) return reply.callNotFound();
@@ -86,8 +90,10 @@ export function pagesPlugin(
       if (encoding) reply.header("content-encoding", encoding);
       return reply.send(encodedPage[encoding ?? "identity"]);
     };
-    pages.get("/", sendPage);
-    pages.get("/index.html", sendPage);
+    for (const url of ["/", "/index.html"]) {
+      pages.get(url, sendPage);
+      onlyGet(pages, url);
+    }
     await pages.register(fastifyStatic, {
       root: settings.appDir,
       index: false,

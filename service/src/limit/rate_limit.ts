@@ -1,7 +1,5 @@
-import type { IncomingMessage } from "node:http";
-import type { FastifyReply, FastifyRequest, onRequestHookHandler } from "fastify";
-import { failure, Messages, ResultCode } from "../api/envelope";
-import { JSON_ANSWER_HEADERS } from "../api/headers";
+import type { RateLimitOptions, RateLimitPluginOptions } from "@fastify/rate-limit";
+import type { FastifyRequest } from "fastify";
 
 /** One client's count in its current window; valid until that client's next request is counted. */
 export interface WindowCount {
@@ -69,47 +67,105 @@ export class MemoryRateLimitStore implements RateLimitStore {
   }
 }
 
-const COUNTED = Symbol("the request's count in its window");
-type Counted = IncomingMessage & { [COUNTED]?: WindowCount };
+/** The window of the limit: one count per address per minute. */
+export const RATE_LIMIT_WINDOW_MS = 60_000;
 
-/** Notes a request already counted (by the API's fast path, which then hands it on): the hook takes that count. */
-export function markCounted(request: IncomingMessage, window: WindowCount): void {
-  (request as Counted)[COUNTED] = window;
-}
-
-const TOO_MANY = JSON.stringify(failure(ResultCode.tooManyRequests, Messages.tooManyRequests));
-
-function refuse(reply: FastifyReply, limit: number, window: WindowCount, now: number): void {
-  const seconds = String(Math.max(1, Math.ceil((window.resetsAt - now) / 1000)));
-  reply
-    .code(429)
-    .headers(JSON_ANSWER_HEADERS)
-    .header("retry-after", seconds)
-    .header("x-ratelimit-limit", String(limit))
-    .header("x-ratelimit-remaining", "0")
-    .header("x-ratelimit-reset", seconds)
-    .send(TOO_MANY);
+/** What @fastify/rate-limit asks of a store: the count of a key, through a callback. */
+interface PluginStore {
+  incr(key: string, done: (error: Error | null, result?: { current: number; ttl: number }) => void): void;
+  child(options: RateLimitOptions): PluginStore;
 }
 
 /**
- * An onRequest hook that answers a client past `limit` requests in its window with 429 and `Retry-After`.
- * The client is whatever `clientOf` names: the socket's address, or the address a trusted proxy forwarded.
+ * One of our stores behind the plugin's `store` option (which takes a class): the count and the
+ * milliseconds left in its window, at least one so that `Retry-After` is never 0.
  */
-export function rateLimitHook(
-  store: RateLimitStore,
-  limit: number,
-  clientOf: (request: FastifyRequest) => string,
-): onRequestHookHandler {
-  return (request, reply, done) => {
-    const now = Date.now();
-    const counted = (request.raw as Counted)[COUNTED] ?? store.hit(clientOf(request), now);
-    if (!(counted instanceof Promise)) {
-      if (counted.count <= limit) return done();
-      return refuse(reply, limit, counted, now);
+export function pluginStore(store: RateLimitStore): RateLimitPluginOptions["store"] {
+  const answer = (done: Parameters<PluginStore["incr"]>[1], window: WindowCount, now: number) =>
+    done(null, { current: window.count, ttl: Math.max(1, window.resetsAt - now) });
+  class OurStore implements PluginStore {
+    incr(key: string, done: Parameters<PluginStore["incr"]>[1]): void {
+      const now = Date.now();
+      const counted = store.hit(key, now);
+      if (counted instanceof Promise)
+        counted.then(
+          (window) => answer(done, window, now),
+          (error: Error) => done(error),
+        );
+      else answer(done, counted, now);
     }
-    counted.then(
-      (window) => (window.count <= limit ? done() : refuse(reply, limit, window, now)),
-      (error: Error) => done(error),
-    );
+
+    // One limit for every route: a route's own options would need a store of their own.
+    child(): PluginStore {
+      return this;
+    }
+  }
+  return OurStore as unknown as RateLimitPluginOptions["store"];
+}
+
+const IPV4_MAPPED = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i;
+
+/**
+ * The eight groups of an IPv6 address written out, or undefined when it is not one (an IPv4 address).
+ *
+ * @example groupsOf("2001:db8::1") gives ["2001", "db8", "0", "0", "0", "0", "0", "1"]
+ */
+function groupsOf(address: string): string[] | undefined {
+  if (!address.includes(":")) return undefined;
+  let text = address.toLowerCase();
+  const dotted = text.lastIndexOf(":");
+  if (text.includes(".", dotted)) {
+    // An IPv4 tail ("::ffff:1.2.3.4", "64:ff9b::1.2.3.4") is two groups.
+    const bytes = text
+      .slice(dotted + 1)
+      .split(".")
+      .map(Number);
+    text = `${text.slice(0, dotted + 1)}${((bytes[0] << 8) | bytes[1]).toString(16)}:${((bytes[2] << 8) | bytes[3]).toString(16)}`;
+  }
+  const [head, tail] = text.split("::");
+  const front = head ? head.split(":") : [];
+  const back = tail === undefined ? [] : tail ? tail.split(":") : [];
+  const zeros = tail === undefined ? [] : Array(8 - front.length - back.length).fill("0");
+  return [...front, ...zeros, ...back];
+}
+
+/**
+ * What the limit counts a client by: an IPv4 address as it is, an IPv6 address by its /64 (a home or a
+ * phone gets a whole /64, and would otherwise have 2^64 quotas), and an IPv4-mapped IPv6 address, which
+ * every IPv4 caller of a dual-stack listener is, as the IPv4 address it carries.
+ *
+ * @example rateLimitKey("2001:db8:1:2:aaaa::1") === "2001:db8:1:2::/64", rateLimitKey("::ffff:8.8.8.8") === "8.8.8.8"
+ */
+export function rateLimitKey(address: string): string {
+  const mapped = IPV4_MAPPED.exec(address);
+  if (mapped) return mapped[1];
+  const groups = groupsOf(address);
+  if (groups === undefined || groups.length !== 8) return address;
+  const prefix = groups.slice(0, 4).map((group) => Number.parseInt(group, 16).toString(16));
+  return `${prefix.join(":")}::/64`;
+}
+
+/**
+ * The plugin's options: `max` requests per address and minute, counted in `store`, under the client's
+ * address as `clientOf` finds it. No header on an answer under the limit; past it the answer carries
+ * `Retry-After` and the limit's three, and is the envelope the error handler makes of the plugin's 429.
+ */
+export function rateLimitOptions(
+  store: RateLimitStore,
+  max: number,
+  clientOf: (request: FastifyRequest) => string,
+): RateLimitPluginOptions {
+  return {
+    max,
+    timeWindow: RATE_LIMIT_WINDOW_MS,
+    store: pluginStore(store),
+    keyGenerator: (request) => rateLimitKey(clientOf(request)),
+    addHeadersOnExceeding: {
+      "x-ratelimit-limit": false,
+      "x-ratelimit-remaining": false,
+      "x-ratelimit-reset": false,
+    },
+    errorResponseBuilder: (_request, context) =>
+      Object.assign(new Error("too many requests"), { statusCode: context.statusCode }),
   };
 }

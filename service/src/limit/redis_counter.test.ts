@@ -78,7 +78,14 @@ describe.skipIf(!hasRedisServer)(
     it("let one client through 10 times a minute between them, and both keep answering while it is away", async () => {
       const pair = [await replica(redis.url), await replica(redis.url)];
       const answers = [];
-      for (let n = 0; n < 16; n++) answers.push(await pair[n % 2].ask(jokes));
+      const loads = [];
+      for (let n = 0; n < 16; n++) {
+        // An app start loads the page and its files from either replica: none of it is counted.
+        for (const file of ["/", "/assets/app.js", "/assets/app.css", "/service_worker.js"])
+          loads.push((await pair[(n + 1) % 2].ask(file)).statusCode);
+        answers.push(await pair[n % 2].ask(jokes));
+      }
+      expect(new Set(loads)).toEqual(new Set([200]));
       const statuses = answers.map((answer) => answer.statusCode);
       expect(statuses.filter((status) => status === 200)).toHaveLength(10);
       expect(statuses.slice(10)).toEqual([429, 429, 429, 429, 429, 429]);

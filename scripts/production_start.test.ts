@@ -85,8 +85,8 @@ describe("the container's run stage, replayed into a clean folder", () => {
 
   it("runs bundles that ask only for packages the service depends on", async () => {
     const bundles = (await readdir(join(folder, "service/dist"))).filter((name) => name.endsWith(".js"));
-    // The service, and the thread that writes its log.
-    expect(bundles.sort()).toEqual(["log_worker.js", "main.js"]);
+    // The service is one bundle: its log is written on its own thread.
+    expect(bundles).toEqual(["main.js"]);
     const { dependencies = {} } = await manifest("service/package.json");
     const asked = new Set<string>();
     for (const bundle of bundles) {

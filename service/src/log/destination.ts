@@ -1,4 +1,4 @@
-import { EventEmitter } from "node:events";
+import { fstatSync } from "node:fs";
 import { hostname } from "node:os";
 import pino from "pino";
 
@@ -21,59 +21,119 @@ export function dropWarning(dropped: number): string {
 }
 
 export interface BoundedLogOptions {
-  fd?: number;
   maxBytes?: number;
   warnEveryMs?: number;
   /** The warning line of `dropped` lines, in the logger's format. */
   warning?: (dropped: number) => string;
 }
 
+/** Where the lines go, and how many bytes of them wait to be written. */
+interface Sink {
+  write(line: string, bytes: number): void;
+  readonly waiting: number;
+  /** Calls `written` once everything taken so far is written. */
+  whenWritten(written: () => void): void;
+}
+
 /**
- * The log's destination: pino's own asynchronous one (SonicBoom) with a bound. Lines wait in memory while
- * the reader is slower than the service, up to `maxBytes`; lines beyond it are dropped and counted, with a
- * warning at most once a minute. SonicBoom writes the lines in order and whole, a short write resumed
- * where it stopped.
+ * A file: pino's asynchronous destination (SonicBoom), which gathers the lines that come while a write is
+ * under way into the next one. A file never makes a write wait for long.
+ */
+function fileSink(fd: number): Sink {
+  const out = pino.destination({ dest: fd, sync: false });
+  let taken = 0;
+  let written = 0;
+  let waiters: (() => void)[] = [];
+  out.on("write", (bytes: number) => {
+    written += bytes;
+    if (written < taken) return;
+    for (const waiter of waiters) waiter();
+    waiters = [];
+  });
+  out.on("error", () => undefined);
+  return {
+    write: (line, bytes) => {
+      taken += bytes;
+      out.write(line);
+    },
+    get waiting() {
+      return taken - written;
+    },
+    whenWritten: (done) => (taken === written ? done() : waiters.push(done)),
+  };
+}
+
+/**
+ * A pipe, a socket or a terminal: Node's own stream of standard output, which Node makes non-blocking and
+ * writes as the reader makes room. SonicBoom is not used here: on a full pipe it waits 100 ms before
+ * it tries again, so after one moment of a full pipe even a fast reader gets its lines at 64 KB per
+ * 100 ms; and a write in a thread of the pool that a stuck reader holds keeps the process from ending.
+ * The lines of one turn of the event loop leave in one write (cork, then uncork on the next tick).
+ */
+function streamSink(out: NodeJS.WriteStream): Sink {
+  let corked = false;
+  const uncork = () => {
+    corked = false;
+    out.uncork();
+  };
+  // A reader that went away (EPIPE) ends the log, not the service.
+  out.on("error", () => undefined);
+  return {
+    write: (line) => {
+      if (!corked) {
+        corked = true;
+        out.cork();
+        process.nextTick(uncork);
+      }
+      out.write(line);
+    },
+    get waiting() {
+      return out.writableLength;
+    },
+    // Written in order: once an empty write is through, so is everything before it.
+    whenWritten: (done) => (out.writableLength === 0 ? done() : out.write("", () => done())),
+  };
+}
+
+function isFile(fd: number): boolean {
+  try {
+    return fstatSync(fd).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The log's destination, standard output, with a bound: lines wait in memory while the reader is slower
+ * than the service, up to `maxBytes`; lines beyond it are dropped and counted, with a warning at most once
+ * a minute (the warnings themselves are never dropped). Lines are written in order and whole, a short
+ * write resumed where it stopped.
  *
- * Ours are the bound's accounting and `drain`: SonicBoom's own flush at exit retries a full pipe for ever,
- * so with a stuck reader a process that waits for it never ends. `drain` waits at most its time, and
- * then the process may exit with the rest unwritten (the one line being written then cut off).
- *
- * A pipe is written non-blocking, so that a write never sits in a thread of the pool: a process with such a
- * write outstanding cannot exit. Node makes a pipe non-blocking when it opens it as process.stdout.
+ * Pino's destination alone keeps no such bound, and its flush at exit retries a full pipe for ever: with
+ * a stuck reader a process that waits for it never ends. `drain` waits at most its time, and then the
+ * process may exit with the rest unwritten (the one line being written then cut off).
  */
 export class BoundedLog implements LogStream {
-  private readonly out: ReturnType<typeof pino.destination>;
-  private readonly events = new EventEmitter();
+  private readonly out: Sink;
+  private readonly maxBytes: number;
   private readonly warnEveryMs: number;
   private readonly warning: (dropped: number) => string;
-  /** Bytes taken and bytes written: what waits is their difference. */
-  private taken = 0;
-  private written = 0;
   private droppedSinceWarning = 0;
   private droppedInAll = 0;
   private lastWarningAt = Number.NEGATIVE_INFINITY;
   private warningTimer: NodeJS.Timeout | undefined;
 
   constructor(options: BoundedLogOptions = {}) {
-    const fd = options.fd ?? 1;
-    if (fd === 1) void process.stdout.fd;
-    else if (fd === 2) void process.stderr.fd;
+    this.out = isFile(1) ? fileSink(1) : streamSink(process.stdout);
+    this.maxBytes = options.maxBytes ?? LOG_BUFFER_BYTES;
     this.warnEveryMs = options.warnEveryMs ?? DROP_WARNING_MS;
     this.warning = options.warning ?? dropWarning;
-    this.out = pino.destination({ dest: fd, sync: false, maxLength: options.maxBytes ?? LOG_BUFFER_BYTES });
-    this.out.on("drop", () => this.dropped());
-    this.out.on("write", (bytes: number) => {
-      this.written += bytes;
-      if (this.written === this.taken) this.events.emit("empty");
-    });
-    // A reader that went away (EPIPE) ends the log, not the service.
-    this.out.on("error", () => undefined);
   }
 
   write(line: string): void {
-    const before = this.droppedInAll;
-    this.out.write(line);
-    if (this.droppedInAll === before) this.taken += Buffer.byteLength(line);
+    const bytes = Buffer.byteLength(line);
+    if (this.out.waiting + bytes > this.maxBytes) return this.dropped();
+    this.out.write(line, bytes);
   }
 
   /** Lines dropped since the start. */
@@ -83,7 +143,7 @@ export class BoundedLog implements LogStream {
 
   /** Bytes taken and not yet written. */
   get waiting(): number {
-    return this.taken - this.written;
+    return this.out.waiting;
   }
 
   /**
@@ -92,16 +152,12 @@ export class BoundedLog implements LogStream {
    */
   drain(ms = LOG_DRAIN_MS): Promise<boolean> {
     if (this.droppedSinceWarning > 0) this.warn();
-    if (this.waiting === 0) return Promise.resolve(true);
     return new Promise((resolve) => {
-      const done = (written: boolean) => {
+      const timer = setTimeout(() => resolve(false), ms);
+      this.out.whenWritten(() => {
         clearTimeout(timer);
-        this.events.off("empty", onEmpty);
-        resolve(written);
-      };
-      const onEmpty = () => done(true);
-      const timer = setTimeout(() => done(false), ms);
-      this.events.on("empty", onEmpty);
+        resolve(true);
+      });
     });
   }
 
@@ -121,6 +177,7 @@ export class BoundedLog implements LogStream {
     const count = this.droppedSinceWarning;
     this.droppedSinceWarning = 0;
     this.lastWarningAt = Date.now();
-    this.write(this.warning(count));
+    const line = this.warning(count);
+    this.out.write(line, Buffer.byteLength(line));
   }
 }

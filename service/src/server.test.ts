@@ -96,6 +96,8 @@ describe("the app's page", () => {
     expect(policy).not.toMatch(/script-src[^;]*unsafe/);
     expect(policy).toContain("style-src 'self' 'unsafe-inline'");
     expect(policy).toContain("frame-ancestors 'none'");
+    // The older header would only repeat it, and with another word.
+    expect(answer.headers["x-frame-options"]).toBeUndefined();
     expect(policy).not.toContain("upgrade-insecure-requests");
     expect(answer.headers["x-content-type-options"]).toBe("nosniff");
     expect(answer.headers["strict-transport-security"]).toBeUndefined();
@@ -279,6 +281,21 @@ describe("unknown addresses", () => {
     const answer = await app.inject("/api/%zz");
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toEqual({ code: 400, msg: "请求地址不合法" });
+  });
+
+  it.each([
+    ["POST", apiUrl("jokes/list", { page: 1 })],
+    ["DELETE", apiUrl("ip/self")],
+    ["PUT", "/"],
+    ["PATCH", "/index.html"],
+    ["OPTIONS", "/healthz"],
+    ["POST", "/readyz"],
+    ["POST", "/pictures/history/0720-1.svg"],
+  ])("%s on a known path %s gets 405 with Allow", async (method, url) => {
+    const answer = await app.inject({ method: method as "POST", url });
+    expect(answer.statusCode).toBe(405);
+    expect(answer.headers.allow).toBe("GET, HEAD");
+    expect(answer.json()).toEqual({ code: 405, msg: "不支持这种请求方法" });
   });
 
   it("another method gets an envelope, never a 5xx", async () => {
@@ -468,6 +485,29 @@ function rawStatus(port: number, target: string): Promise<number> {
     socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
   });
 }
+
+describe("the log of a long address", () => {
+  it("shows 2 KB of it at most, so a caller past its limit with a 60 KB query cannot fill the disk", async () => {
+    const lines: string[] = [];
+    const logged = await buildServer(testSettings({ logLevel: "info", rateLimitPerMinute: 1 }), {
+      logStream: { write: (line) => void lines.push(line) },
+    });
+    lines.length = 0;
+    const url = apiUrl("jokes/list", { page: 1, pad: "x".repeat(60_000) });
+    const statuses: number[] = [];
+    for (let n = 0; n < 3; n++) statuses.push((await logged.inject(url)).statusCode);
+    await logged.close();
+    const entries = lines
+      .map((line) => JSON.parse(line))
+      .filter((entry) => entry.msg === "request completed");
+    expect(statuses).toEqual([200, 429, 429]);
+    expect(entries).toHaveLength(3);
+    for (const line of lines) expect(line.length).toBeLessThan(2600);
+    expect(entries[1].url).toMatch(
+      /^\/api\/jokes\/list\?app_id=\*\*\*&app_secret=\*\*\*&page=1&pad=x+… \(cut, \d+ characters\)$/,
+    );
+  });
+});
 
 describe("logs of a caller's secret however it is written", () => {
   const id = testClient.appId;

@@ -26,6 +26,7 @@ interface Problem {
 interface Operation {
   operationId: string;
   security: Record<string, string[]>[];
+  parameters?: { name: string; schema: { type: string; minimum?: number; maximum?: number } }[];
 }
 
 interface SecurityScheme {
@@ -96,5 +97,21 @@ describe("the API document", () => {
     expect((await app.inject(`/api/jokes/list?${query}`)).statusCode).toBe(200);
     query.delete(schemes[1].name);
     expect((await app.inject(`/api/jokes/list?${query}`)).statusCode).toBe(401);
+  });
+
+  it("bounds every integer key as the service does: the bound passes, one past it is refused", async () => {
+    for (const [path, item] of Object.entries(document.paths)) {
+      for (const parameter of item.get.parameters ?? []) {
+        if (parameter.schema.type !== "integer") continue;
+        const { minimum, maximum } = parameter.schema;
+        expect([typeof minimum, typeof maximum], `${path} ${parameter.name}`).toEqual(["number", "number"]);
+      }
+    }
+    const ask = (type: string) => app.inject(apiUrl("convert/zh", { type, content: "汉字" }));
+    const atBound = await ask(String(Number.MAX_SAFE_INTEGER));
+    expect(atBound.statusCode).toBe(200);
+    expect(atBound.json().code).toBe(1004);
+    expect((await ask("9007199254740992")).statusCode).toBe(400);
+    expect((await ask("-9007199254740992")).statusCode).toBe(400);
   });
 });

@@ -20,6 +20,12 @@ describe("chooseEncoding", () => {
     ["deflate, zstd", undefined],
     ["identity", undefined],
     ["br;q=0, gzip;q=0", undefined],
+    ["gzip;q=0, *", undefined],
+    ["gzip;q=0, br;q=0.1, *", "br"],
+    ["br, *;q=0", "br"],
+    ["*;q=0", undefined],
+    ["gzip; q=0.8, br; q=0.9", "br"],
+    ["gzip;q=0.5, gzip", "gzip"],
     ["", undefined],
     [undefined, undefined],
   ])("Accept-Encoding %s gives %s", (header, encoding) => {

@@ -129,6 +129,24 @@ describe("plain HTTP", () => {
     expect(afterMs).toBeLessThan(2_000);
   });
 
+  it.each([
+    [
+      "a bad chunk after the 413 has gone",
+      "GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n\r\n",
+    ],
+  ])("never writes a second answer into one already sent: %s", async (_, bytes) => {
+    const { port } = await listening();
+    const { text } = await (await open(port, bytes)).closed;
+    const answers = text.match(/HTTP\/1\.1 \d{3}/g) ?? [];
+    expect(answers.length).toBeGreaterThan(0);
+    // The first answer, whole: nothing is written inside it.
+    expect(answers[0]).not.toBe("HTTP/1.1 400");
+    const first = text.slice(0, text.indexOf("\r\n\r\n"));
+    const length = Number(/content-length: (\d+)/i.exec(first)?.[1]);
+    const body = text.slice(first.length + 4, first.length + 4 + length);
+    expect(() => JSON.parse(body)).not.toThrow();
+  });
+
   it("gives an HTTP/1.1 request without Host the envelope; HTTP/1.0 needs none", async () => {
     const { port } = await listening();
     const without = await (await open(port, "GET /healthz HTTP/1.1\r\nConnection: close\r\n\r\n")).closed;

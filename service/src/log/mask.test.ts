@@ -22,6 +22,11 @@ describe("maskCredentials", () => {
     ["/api/x?app_secret[]=abc&app_id[0]=def", "/api/x?app_secret[]=***&app_id[0]=***"],
     ["/api/x?app_secret%5B%5D=abc&APP%5FID=def", "/api/x?app_secret%5B%5D=***&APP%5FID=***"],
     ["/api/x?+app_secret+=abc", "/api/x?+app_secret+=***"],
+    ["/api/x?app_secret+[]=abc&page=1", "/api/x?app_secret+[]=***&page=1"],
+    ["/api/x?app_id+%5B0%5D=abc", "/api/x?app_id+%5B0%5D=***"],
+    // A second "?" starts a key of its own as well.
+    ["/api/x?page=1?app_secret=abc", "/api/x?page=1?app_secret=***"],
+    ["/api/x??app_id=abc&app_secret=def", "/api/x??app_id=***&app_secret=***"],
     // A secret's value runs to the next pair, whatever else it holds.
     ["/api/x?app_secret=ab;cd?ef&page=1", "/api/x?app_secret=***&page=1"],
     ["/api/x?page=1;app_secret=abc", "/api/x?page=1;app_secret=***"],

@@ -14,7 +14,8 @@ export function convertRoute(converter: ChineseConverter): ApiRoute<ConvertQuery
       "type 为 1 时把简体（大陆）转为台湾通行的繁体字形，为 2 时把繁体（含台湾、香港字形）转为简体；其他 type 没有 data。",
     query: {
       properties: {
-        type: integer("1：简体转繁体；2：繁体转简体"),
+        // Any integer a number holds exactly: a type other than 1 or 2 is answered without data, not refused.
+        type: integer("1：简体转繁体；2：繁体转简体", Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER),
         content: typedText("要转换的文字", MAX_CONTENT),
       },
       required: ["type", "content"],

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from "fastify";
-import pino from "pino";
 import { BoundedLog, LOG_DRAIN_MS } from "./log/destination";
 import { buildServer } from "./server";
 import { readCommandLine, usage } from "./settings/command_line";

@@ -72,7 +72,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   // From the raw request: a request the router refused is not decorated.
   const clientOf = (request: FastifyRequest) =>
     addresses.of(request.raw.socket?.remoteAddress, request.raw.headers["x-forwarded-for"]);
-  const logger = serviceLogger(settings.logLevel, options.logStream ?? new BoundedLog({}));
+  const logger = serviceLogger(settings.logLevel, options.logStream ?? new BoundedLog());
   const accessLog = new AccessLog(settings.logLevel, clientOf);
   const limits = {
     ...connectionLimits(settings.maxConnectionsPerAddress, fileHandleLimit()),

@@ -1,5 +1,6 @@
 import type { RateLimitOptions, RateLimitPluginOptions } from "@fastify/rate-limit";
 import type { FastifyRequest } from "fastify";
+import { Address6 } from "ip-address";
 
 /** One client's count in its current window; valid until that client's next request is counted. */
 export interface WindowCount {
@@ -103,46 +104,22 @@ export function pluginStore(store: RateLimitStore): RateLimitPluginOptions["stor
   return OurStore as unknown as RateLimitPluginOptions["store"];
 }
 
-const IPV4_MAPPED = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i;
-
-/**
- * The eight groups of an IPv6 address written out, or undefined when it is not one (an IPv4 address).
- *
- * @example groupsOf("2001:db8::1") gives ["2001", "db8", "0", "0", "0", "0", "0", "1"]
- */
-function groupsOf(address: string): string[] | undefined {
-  if (!address.includes(":")) return undefined;
-  let text = address.toLowerCase();
-  const dotted = text.lastIndexOf(":");
-  if (text.includes(".", dotted)) {
-    // An IPv4 tail ("::ffff:1.2.3.4", "64:ff9b::1.2.3.4") is two groups.
-    const bytes = text
-      .slice(dotted + 1)
-      .split(".")
-      .map(Number);
-    text = `${text.slice(0, dotted + 1)}${((bytes[0] << 8) | bytes[1]).toString(16)}:${((bytes[2] << 8) | bytes[3]).toString(16)}`;
-  }
-  const [head, tail] = text.split("::");
-  const front = head ? head.split(":") : [];
-  const back = tail === undefined ? [] : tail ? tail.split(":") : [];
-  const zeros = tail === undefined ? [] : Array(8 - front.length - back.length).fill("0");
-  return [...front, ...zeros, ...back];
-}
-
 /**
  * What the limit counts a client by: an IPv4 address as it is, an IPv6 address by its /64 (a home or a
  * phone gets a whole /64, and would otherwise have 2^64 quotas), and an IPv4-mapped IPv6 address, which
  * every IPv4 caller of a dual-stack listener is, as the IPv4 address it carries.
  *
- * @example rateLimitKey("2001:db8:1:2:aaaa::1") === "2001:db8:1:2::/64", rateLimitKey("::ffff:8.8.8.8") === "8.8.8.8"
+ * @example rateLimitKey("2001:db8:1:2:aaaa::1") === "2001:db8:1:2::", rateLimitKey("::ffff:8.8.8.8") === "8.8.8.8"
  */
 export function rateLimitKey(address: string): string {
-  const mapped = IPV4_MAPPED.exec(address);
-  if (mapped) return mapped[1];
-  const groups = groupsOf(address);
-  if (groups === undefined || groups.length !== 8) return address;
-  const prefix = groups.slice(0, 4).map((group) => Number.parseInt(group, 16).toString(16));
-  return `${prefix.join(":")}::/64`;
+  if (!address.includes(":")) return address;
+  try {
+    const ipv6 = new Address6(address);
+    if (ipv6.isMapped4()) return ipv6.to4().correctForm();
+    return new Address6(`${ipv6.correctForm()}/64`).startAddress().correctForm();
+  } catch {
+    return address;
+  }
 }
 
 /**

@@ -44,8 +44,7 @@ async function start(linesPerMs = 0): Promise<Run> {
   if (stdout === null) throw new Error("no standard output");
   let ticker: NodeJS.Timeout | undefined;
   const take = () => {
-    let chunk: Buffer | null;
-    while ((chunk = stdout.read()) !== null) read.push(chunk);
+    for (let chunk = stdout.read(); chunk !== null; chunk = stdout.read()) read.push(chunk);
   };
   const readAt = (bytesPerSecond: number) => {
     clearInterval(ticker);

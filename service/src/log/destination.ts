@@ -20,13 +20,6 @@ export function dropWarning(dropped: number): string {
   return `${JSON.stringify({ ...line, msg: `log: ${dropped} lines dropped, its reader is slower than the service` })}\n`;
 }
 
-export interface BoundedLogOptions {
-  maxBytes?: number;
-  warnEveryMs?: number;
-  /** The warning line of `dropped` lines, in the logger's format. */
-  warning?: (dropped: number) => string;
-}
-
 /** Where the lines go, and how many bytes of them wait to be written. */
 interface Sink {
   write(line: string, bytes: number): void;
@@ -115,25 +108,19 @@ function isFile(fd: number): boolean {
  */
 export class BoundedLog implements LogStream {
   private readonly out: Sink;
-  private readonly maxBytes: number;
-  private readonly warnEveryMs: number;
-  private readonly warning: (dropped: number) => string;
   private droppedSinceWarning = 0;
   private droppedInAll = 0;
   private lastWarningAt = Number.NEGATIVE_INFINITY;
   private warningTimer: NodeJS.Timeout | undefined;
 
-  constructor(options: BoundedLogOptions = {}) {
+  constructor(private readonly maxBytes = LOG_BUFFER_BYTES) {
     this.out = isFile(1) ? fileSink(1) : streamSink(process.stdout);
-    this.maxBytes = options.maxBytes ?? LOG_BUFFER_BYTES;
-    this.warnEveryMs = options.warnEveryMs ?? DROP_WARNING_MS;
-    this.warning = options.warning ?? dropWarning;
   }
 
   write(line: string): void {
     const bytes = Buffer.byteLength(line);
-    if (this.out.waiting + bytes > this.maxBytes) return this.dropped();
-    this.out.write(line, bytes);
+    if (this.out.waiting + bytes <= this.maxBytes) this.out.write(line, bytes);
+    else this.dropped();
   }
 
   /** Lines dropped since the start. */
@@ -165,7 +152,7 @@ export class BoundedLog implements LogStream {
     this.droppedInAll++;
     this.droppedSinceWarning++;
     if (this.warningTimer !== undefined) return;
-    const wait = Math.max(0, this.lastWarningAt + this.warnEveryMs - Date.now());
+    const wait = Math.max(0, this.lastWarningAt + DROP_WARNING_MS - Date.now());
     // Not from inside the write that dropped: the warning is a write of its own.
     this.warningTimer = setTimeout(() => this.warn(), wait);
     this.warningTimer.unref();
@@ -177,7 +164,7 @@ export class BoundedLog implements LogStream {
     const count = this.droppedSinceWarning;
     this.droppedSinceWarning = 0;
     this.lastWarningAt = Date.now();
-    const line = this.warning(count);
+    const line = dropWarning(count);
     this.out.write(line, Buffer.byteLength(line));
   }
 }

@@ -7,7 +7,7 @@ import { BoundedLog, LOG_DRAIN_MS } from "../log/destination";
 const maxBytes = Number(process.env.LOG_BUFFER_BYTES);
 // Lines a millisecond, as a busy service writes them; 0 for as fast as this process can.
 const perMs = Number(process.env.LINES_PER_MS ?? 0);
-const log = new BoundedLog({ maxBytes });
+const log = new BoundedLog(maxBytes);
 const logger = serviceLogger("info", log);
 let lines = 0;
 let mostWaiting = 0;

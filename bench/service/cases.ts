@@ -35,7 +35,7 @@ const twenty = "简体中文转换成繁体中文的时候需要注意一";
 
 export interface Case {
   name: string;
-  /** The throughput each endpoint must reach, as a ratio to the bare route; none for one measured for scale. */
+  /** The throughput each endpoint must reach, as a ratio to its peer's; none for one measured for scale. */
   goal?: number;
   requests: { path: string }[];
 }
@@ -43,26 +43,26 @@ export interface Case {
 export const CASES: Case[] = [
   {
     name: "jokes/list",
-    goal: 0.8,
+    goal: 1.1,
     requests: [1, 2, 3].map((page) => ({ path: `/api/jokes/list${query({ page })}` })),
   },
-  { name: "history/today", goal: 0.8, requests: [{ path: `/api/history/today${query()}` }] },
+  { name: "history/today", goal: 1.1, requests: [{ path: `/api/history/today${query()}` }] },
   {
     // No look-up: twenty phrases drawn and joined anew for every request, two kilobytes of answer.
     name: "daily_word/recommend",
     requests: [{ path: `/api/daily_word/recommend${query({ count: 20 })}` }],
   },
-  { name: "ip/self", goal: 0.8, requests: [{ path: `/api/ip/self${query()}` }] },
-  { name: "ip/aim_ip", goal: 0.8, requests: rotating("ip/aim_ip", "ip", addresses) },
+  { name: "ip/self", requests: [{ path: `/api/ip/self${query()}` }] },
+  { name: "ip/aim_ip", goal: 1.1, requests: rotating("ip/aim_ip", "ip", addresses) },
   {
     name: "mobile_location/aim_mobile",
-    goal: 0.8,
+    goal: 1.1,
     requests: rotating("mobile_location/aim_mobile", "mobile", mobiles),
   },
-  { name: "rubbish/type", goal: 0.8, requests: rotating("rubbish/type", "name", goods) },
+  { name: "rubbish/type", goal: 1.1, requests: rotating("rubbish/type", "name", goods) },
   {
     name: "convert/zh (20 characters)",
-    goal: 0.5,
+    goal: 1.0,
     requests: [1, 2].map((type) => ({ path: `/api/convert/zh${query({ type, content: twenty })}` })),
   },
 ];

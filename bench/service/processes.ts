@@ -53,6 +53,63 @@ export async function startProcess(args: string[], env: NodeJS.ProcessEnv, cwd: 
   }
 }
 
+/**
+ * Starts a server with its standard output piped to this process, which reads it at about
+ * `bytesPerSecond` (Infinity: as fast as it comes), and waits for the line that names its address.
+ */
+export async function startPiped(
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  cwd: string,
+  bytesPerSecond: number,
+): Promise<Running & { readBytes(): number; close(): void }> {
+  const began = performance.now();
+  const child = spawn(process.execPath, args, { cwd, env, stdio: ["ignore", "pipe", "inherit"] });
+  const stdout = child.stdout;
+  if (stdout === null) throw new Error("no standard output");
+  let first = "";
+  let bytes = 0;
+  let lines = 0;
+  const count = (chunk: Buffer) => {
+    bytes += chunk.length;
+    for (let at = chunk.indexOf(10); at >= 0; at = chunk.indexOf(10, at + 1)) lines++;
+  };
+  const origin = await new Promise<string>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      count(chunk);
+      first += chunk;
+      const found = /(https?:\/\/127\.0\.0\.1:\d+)/.exec(first);
+      if (!found) return;
+      stdout.off("data", onData);
+      resolve(found[1]);
+    };
+    stdout.on("data", onData);
+    child.once("exit", () => reject(new Error(`exited before listening: ${first}`)));
+  });
+  let ticker: NodeJS.Timeout | undefined;
+  if (bytesPerSecond === Number.POSITIVE_INFINITY) stdout.on("data", count);
+  else {
+    stdout.pause();
+    ticker = setInterval(() => {
+      const size = Math.min(bytesPerSecond / 10, stdout.readableLength);
+      const chunk = size > 0 ? (stdout.read(size) as Buffer | null) : null;
+      if (chunk) count(chunk);
+    }, 100);
+  }
+  return {
+    child,
+    origin,
+    startedInMs: performance.now() - began,
+    loggedLines: async () => lines,
+    readBytes: () => bytes,
+    close: () => {
+      clearInterval(ticker);
+      stdout.removeAllListeners("data");
+      stdout.resume();
+    },
+  };
+}
+
 async function countLines(file: string): Promise<number> {
   let lines = 0;
   for await (const chunk of createReadStream(file) as AsyncIterable<Buffer>) {

@@ -1,10 +1,10 @@
 // What the garbage guide costs: building it from the data files at start, and answering one name.
 //   node --import tsx bench/service/garbage.ts        (BENCH_ROUNDS=20 for more builds)
 import { join } from "node:path";
+import { simplifierOnce } from "../../service/src/load/convert";
+import { loadGarbageGuide } from "../../service/src/load/garbage";
+import { readEverydayItems } from "../../service/src/load/garbage_everyday";
 import { defaultDataDir } from "../../service/src/settings/settings";
-import { simplifierOnce } from "../../service/src/sources/convert";
-import { loadGarbageGuide } from "../../service/src/sources/garbage";
-import { readEverydayItems } from "../../service/src/sources/garbage_everyday";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
 const QUERY_PASSES = 20;

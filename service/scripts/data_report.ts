@@ -1,7 +1,8 @@
 // Prints how deep the service's data runs: what a user can get an answer to, tool by tool.
 // `npm run data:report -w service`, or with a folder of its own: `... -- --data-dir path/to/data`.
+
+import { loadSources } from "../src/load/index";
 import { defaultDataDir } from "../src/settings/settings";
-import { loadSources } from "../src/sources";
 import { reportConvert } from "./report/convert";
 import { reportGarbage } from "./report/garbage";
 import { reportHistory } from "./report/history";

@@ -1,8 +1,8 @@
 // Writes data/phrases.json from three anthologies of the poetry package: `npm run data:phrases -w service`.
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { simplifierOnce } from "../src/load/convert";
 import { defaultDataDir } from "../src/settings/settings";
-import { simplifierOnce } from "../src/sources/convert";
 import { buildPhrases, phraseFileText } from "./phrases/anthologies";
 import { readPicks, readPoems, readPoets } from "./phrases/read";
 

@@ -28,11 +28,11 @@ import {
   rateLimitOptions,
 } from "./limit/rate_limit";
 import { redisRateLimit } from "./limit/redis_counter";
+import { loadSources, type Sources } from "./load/index";
 import { AccessLog, serviceLogger } from "./log/access_log";
 import { BoundedLog, type LogStream } from "./log/destination";
 import { apiRoutes } from "./routes";
 import type { Settings } from "./settings/settings";
-import { loadSources, type Sources } from "./sources";
 
 export interface ServerOptions {
   /** Sources already loaded; by default they are loaded from the settings' data folder. */

@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { simplifierOnce } from "../../src/load/convert";
 import { defaultDataDir } from "../../src/settings/settings";
-import { simplifierOnce } from "../../src/sources/convert";
 import {
   buildPhrases,
   cleanParagraphs,

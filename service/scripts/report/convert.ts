@@ -1,5 +1,6 @@
 import { join } from "node:path";
-import { buildSimplifier, buildTraditionaliser, loadConversionPhrases } from "../../src/sources/convert";
+import { loadConversionPhrases } from "../../src/load/convert";
+import { buildSimplifier, buildTraditionaliser } from "../../src/sources/convert";
 import { CONVERSION_CASES } from "../../src/test/conversion_cases";
 import { percent, type ReportSection } from "./section";
 

@@ -1,5 +1,6 @@
 import { join } from "node:path";
-import { readJsonFile } from "../../src/sources/data_file";
+import { readJsonFile } from "../../src/load/data_file";
+import { readEverydayItems } from "../../src/load/garbage_everyday";
 import { GARBAGE_RULES_FILE, parseGarbage } from "../../src/sources/garbage";
 import {
   contradictions,
@@ -7,7 +8,7 @@ import {
   NEVER_RELATED,
   relatedAnyway,
 } from "../../src/sources/garbage_checks";
-import { readEverydayItems, rightlySorted } from "../../src/sources/garbage_everyday";
+import { rightlySorted } from "../../src/sources/garbage_everyday";
 import { type GarbageRule, GarbageRules, parseGarbageRules } from "../../src/sources/garbage_rules";
 import { countLines, percent, type ReportSection } from "./section";
 

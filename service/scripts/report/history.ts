@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import { loadHistoryEvents } from "../../src/sources/history";
+import { loadHistoryEvents } from "../../src/load/history";
 import { countLines, percent, type ReportSection } from "./section";
 
 export const reportHistory: ReportSection = {

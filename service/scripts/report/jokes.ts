@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import { readJsonFile } from "../../src/sources/data_file";
+import { readJsonFile } from "../../src/load/data_file";
 import { nameCounts } from "../../src/sources/joke_names";
 import { parseJokes } from "../../src/sources/jokes";
 import { countLines, percent, type ReportSection } from "./section";

@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import { readJsonFile } from "../../src/sources/data_file";
+import { readJsonFile } from "../../src/load/data_file";
 import { type PhoneBook, type PhoneSegment, parseSegments } from "../../src/sources/phone";
 import { countLines, percent, type ReportSection } from "./section";
 

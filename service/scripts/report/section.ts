@@ -1,4 +1,4 @@
-import type { Sources } from "../../src/sources";
+import type { Sources } from "../../src/load/index";
 
 /** What every section of the data report is given: the data folder and the sources as the service loads them. */
 export interface ReportInput {

@@ -1,4 +1,4 @@
-import type { Sources } from "../sources";
+import type { Sources } from "../load/index";
 import { convertRoute } from "./convert";
 import { dailyWordRoute } from "./daily_word";
 import { historyRoute } from "./history";

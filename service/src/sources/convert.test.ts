@@ -2,15 +2,9 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { loadChineseConverter, loadConversionPhrases, simplifierOnce } from "../load/convert";
 import { CONVERSION_CASES } from "../test/conversion_cases";
-import {
-  buildSimplifier,
-  buildTraditionaliser,
-  loadChineseConverter,
-  loadConversionPhrases,
-  parseConversionPhrases,
-  simplifierOnce,
-} from "./convert";
+import { buildSimplifier, buildTraditionaliser, parseConversionPhrases } from "./convert";
 import { DataFileError } from "./data_file";
 
 const converter = loadChineseConverter();

@@ -1,8 +1,6 @@
-import { join } from "node:path";
 import { ConverterBuilder, ConverterFactory, type DictGroup, type LocalePreset } from "opencc-js/core";
 import * as Locale from "opencc-js/preset";
-import { defaultDataDir } from "../settings/settings";
-import { quote, readEntries, readJsonFile } from "./data_file";
+import { quote, readEntries } from "./data_file";
 
 /** Conversion between simplified and traditional Chinese, both directions built once per process. */
 export interface ChineseConverter {
@@ -22,8 +20,6 @@ export interface ConversionPhrase {
   traditional: string;
   only?: "toSimplified" | "toTraditional";
 }
-
-export const DEFAULT_PHRASES_FILE = join(defaultDataDir, "conversion_phrases.json");
 
 const HAN = /^\p{Script=Han}{1,12}$/u;
 
@@ -129,12 +125,11 @@ export function buildTraditionaliser(phrases: readonly ConversionPhrase[]): (tex
   })({ from: "cn", to: "tw" });
 }
 
-const phrasesByFile = new Map<string, ConversionPhrase[]>();
-const simplifiers = new Map<string, (text: string) => string>();
-const traditionalisers = new Map<string, (text: string) => string>();
+export const simplifiers = new Map<string, (text: string) => string>();
+export const traditionalisers = new Map<string, (text: string) => string>();
 
 /** One builder's result per phrase table, however many files hold the same table. */
-function once(
+export function once(
   cache: Map<string, (text: string) => string>,
   phrases: readonly ConversionPhrase[],
   build: (phrases: readonly ConversionPhrase[]) => (text: string) => string,
@@ -146,31 +141,4 @@ function once(
     cache.set(key, converter);
   }
   return converter;
-}
-
-/** The phrase table of a file, read and checked once per process. */
-export function loadConversionPhrases(file: string = DEFAULT_PHRASES_FILE): ConversionPhrase[] {
-  let phrases = phrasesByFile.get(file);
-  if (!phrases) {
-    phrases = parseConversionPhrases(file, readJsonFile(file));
-    phrasesByFile.set(file, phrases);
-  }
-  return phrases;
-}
-
-/**
- * Both directions with the phrase table of a file, built once per table: the first build costs about
- * 0.3 s and 80 MB, so start-up pays it. A bad table throws a DataFileError naming its entries.
- */
-export function loadChineseConverter(file: string = DEFAULT_PHRASES_FILE): ChineseConverter {
-  const phrases = loadConversionPhrases(file);
-  return {
-    toTraditional: once(traditionalisers, phrases, buildTraditionaliser),
-    toSimplified: once(simplifiers, phrases, buildSimplifier),
-  };
-}
-
-/** The traditional-to-simplified direction alone, with our phrase table: cheap, and all the data loaders need. */
-export function simplifierOnce(file: string = DEFAULT_PHRASES_FILE): (text: string) => string {
-  return once(simplifiers, loadConversionPhrases(file), buildSimplifier);
 }

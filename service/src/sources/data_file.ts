@@ -1,4 +1,3 @@
-import { readFileSync } from "node:fs";
 import { StartupError } from "../settings/startup_error";
 
 /** A data file that cannot serve: its name and every entry that is wrong, in one message. */
@@ -14,21 +13,6 @@ export class DataFileError extends StartupError {
     super(
       `${file}: ${problems.length === 1 ? "1 problem" : `${problems.length} problems`}\n  ${shown.join("\n  ")}${more}`,
     );
-  }
-}
-
-/** Reads and decodes one JSON data file; a missing or broken file is a DataFileError. */
-export function readJsonFile(file: string): unknown {
-  let text: string;
-  try {
-    text = readFileSync(file, "utf8");
-  } catch (error) {
-    throw new DataFileError(file, [`cannot be read (${(error as NodeJS.ErrnoException).code ?? "error"})`]);
-  }
-  try {
-    return JSON.parse(text);
-  } catch (error) {
-    throw new DataFileError(file, [`is not JSON: ${(error as Error).message}`]);
   }
 }
 

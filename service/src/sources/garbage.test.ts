@@ -2,16 +2,10 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { simplifierOnce } from "./convert";
+import { simplifierOnce } from "../load/convert";
+import { loadGarbageGuide } from "../load/garbage";
 import { DataFileError } from "./data_file";
-import {
-  GarbageGuide,
-  type GarbageItem,
-  loadGarbageGuide,
-  MAX_RELATED,
-  parseGarbage,
-  usualEndings,
-} from "./garbage";
+import { GarbageGuide, type GarbageItem, MAX_RELATED, parseGarbage, usualEndings } from "./garbage";
 import { GarbageRules, parseGarbageRules } from "./garbage_rules";
 
 const toSimplified = simplifierOnce();

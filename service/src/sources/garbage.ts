@@ -1,6 +1,5 @@
-import { dirname, join } from "node:path";
 import { pinyin, polyphonic } from "pinyin-pro";
-import { arrayIn, DataFileError, fieldsOf, quote, readEntries, readJsonFile } from "./data_file";
+import { arrayIn, DataFileError, fieldsOf, quote, readEntries } from "./data_file";
 import {
   eatenUp,
   HAN_ONLY,
@@ -635,7 +634,7 @@ export class GarbageGuide {
 }
 
 /** Every shown item of the rules table must be an item, and every bare-name rule name one. */
-function checkRuleNames(file: string, rules: GarbageRules, keys: ReadonlySet<string>): void {
+export function checkRuleNames(file: string, rules: GarbageRules, keys: ReadonlySet<string>): void {
   const problems: string[] = [];
   rules.rules.forEach((rule, index) => {
     if (rule.scope !== "name") return;
@@ -647,16 +646,4 @@ function checkRuleNames(file: string, rules: GarbageRules, keys: ReadonlySet<str
     }
   });
   if (problems.length > 0) throw new DataFileError(file, problems);
-}
-
-/**
- * Loads the item list and the rules table beside it, checks each against the other, and indexes them
- * once; a bad entry in either stops with a DataFileError naming its file and entry.
- */
-export function loadGarbageGuide(file: string, toSimplified: (text: string) => string): GarbageGuide {
-  const rulesFile = join(dirname(file), GARBAGE_RULES_FILE);
-  const rules = new GarbageRules(parseGarbageRules(rulesFile, readJsonFile(rulesFile), toSimplified));
-  const items = parseGarbage(file, readJsonFile(file), toSimplified, rules);
-  checkRuleNames(rulesFile, rules, new Set(items.map((item) => item.key)));
-  return new GarbageGuide(items, toSimplified, rules);
 }

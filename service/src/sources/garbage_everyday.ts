@@ -1,6 +1,4 @@
 // The everyday household items the garbage guide is checked against, in tests and in the data report.
-import { fileURLToPath } from "node:url";
-import { readJsonFile } from "./data_file";
 import type { GarbageCategory, GarbageGuide } from "./garbage";
 
 /** An everyday item beyond the textbook ones, with the category the city's rules give it. */
@@ -9,11 +7,6 @@ export interface EverydayItem {
   category: GarbageCategory;
   /** The part of a household it comes from: "kitchen tools", "regional names". */
   family: string;
-}
-
-/** The set, kept beside this file: a check that the list reaches into the long tail, not a copy of it. */
-export function readEverydayItems(): EverydayItem[] {
-  return readJsonFile(fileURLToPath(new URL("./garbage_everyday.json", import.meta.url))) as EverydayItem[];
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { simplifierOnce } from "./convert";
+import { simplifierOnce } from "../load/convert";
 import {
   eatenUp,
   normaliseName,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { simplifierOnce } from "./convert";
+import { simplifierOnce } from "../load/convert";
 import type { DataFileError } from "./data_file";
 import { GarbageRules, parseGarbageRules } from "./garbage_rules";
 

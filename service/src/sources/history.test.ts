@@ -2,11 +2,11 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { loadHistoryEvents } from "../load/history";
 import { DataFileError } from "./data_file";
 import {
   HistoryBook,
   type HistoryEvent,
-  loadHistoryEvents,
   monthDayIn,
   parseMonth,
   repeatsAcrossDates,

@@ -1,5 +1,4 @@
-import { join } from "node:path";
-import { DataFileError, quote, readEntries, readJsonFile } from "./data_file";
+import { DataFileError, quote, readEntries } from "./data_file";
 import { drawHistoryCard } from "./history_card";
 import { isSoberEvent } from "./history_sober";
 import { HISTORY_THEMES, type HistoryTheme, isHistoryTheme } from "./history_themes";
@@ -25,7 +24,7 @@ export interface HistoryEntry {
   day: number;
 }
 
-const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+export const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 const MAX_TITLE = 100;
 
 /**
@@ -171,18 +170,6 @@ export function repeatsAcrossDates(events: readonly HistoryEvent[]): string[] {
     }
   }
   return repeats;
-}
-
-/** Reads the twelve files 01.json … 12.json of a folder. */
-export function loadHistoryEvents(folder: string, thisYear = new Date().getUTCFullYear()): HistoryEvent[] {
-  const events = DAYS_IN_MONTH.flatMap((_, index) => {
-    const month = index + 1;
-    const file = join(folder, `${String(month).padStart(2, "0")}.json`);
-    return parseMonth(file, month, readJsonFile(file), thisYear);
-  });
-  const repeats = repeatsAcrossDates(events);
-  if (repeats.length > 0) throw new DataFileError(folder, repeats);
-  return events;
 }
 
 /**

@@ -2,9 +2,10 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { loadIpLocator } from "../load/ip";
 import { StartupError } from "../settings/startup_error";
 import { xdbFile } from "../test/xdb_file";
-import { loadIpLocator, parseAddress, placeOf, plainAddress, type RegionRecord, specialRange } from "./ip";
+import { parseAddress, placeOf, plainAddress, type RegionRecord, specialRange } from "./ip";
 
 describe("parseAddress", () => {
   it.each([

@@ -1,4 +1,4 @@
-import { quote, readEntries, readJsonFile } from "./data_file";
+import { quote, readEntries } from "./data_file";
 
 /** One joke as the jokes endpoint answers it. */
 export interface Joke {
@@ -112,8 +112,4 @@ export class JokeBook {
     const last = this.pages[this.pages.length - 1];
     return this.pages[page - 1] ?? { ...last, page, list: [] };
   }
-}
-
-export function loadJokeBook(file: string): JokeBook {
-  return new JokeBook(parseJokes(file, readJsonFile(file)));
 }

@@ -3,10 +3,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parsePhoneNumberFromString } from "libphonenumber-js/mobile";
 import { describe, expect, it } from "vitest";
+import { readJsonFile } from "../load/data_file";
+import { loadPhoneBook } from "../load/phone";
 import { defaultDataDir } from "../settings/settings";
-import { DataFileError, readJsonFile } from "./data_file";
+import { DataFileError } from "./data_file";
 import {
-  loadPhoneBook,
   nationalNumber,
   PhoneBook,
   type PhoneSegment,

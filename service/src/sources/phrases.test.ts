@@ -1,8 +1,9 @@
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { loadPhraseBook } from "../load/phrases";
 import { defaultDataDir } from "../settings/settings";
 import { DataFileError } from "./data_file";
-import { loadPhraseBook, type Phrase, PhraseBook, parsePhrases } from "./phrases";
+import { type Phrase, PhraseBook, parsePhrases } from "./phrases";
 
 describe("parsePhrases", () => {
   const good = {

@@ -1,4 +1,4 @@
-import { quote, readEntries, readJsonFile } from "./data_file";
+import { quote, readEntries } from "./data_file";
 
 /** The anthologies the phrases come from, in the order their phrases are kept when one repeats another. */
 export const ANTHOLOGIES = ["唐诗三百首", "千家诗", "宋词三百首"] as const;
@@ -80,9 +80,4 @@ export class PhraseBook {
     }
     return picked;
   }
-}
-
-/** Reads the phrase file the phrase script writes; a bad entry throws a DataFileError naming it. */
-export function loadPhraseBook(file: string): PhraseBook {
-  return new PhraseBook(parsePhrases(file, readJsonFile(file)));
 }

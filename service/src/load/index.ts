@@ -1,11 +1,18 @@
 import { join } from "node:path";
-import { type ChineseConverter, loadChineseConverter } from "./convert";
-import { type GarbageGuide, loadGarbageGuide } from "./garbage";
-import { HistoryBook, loadHistoryEvents } from "./history";
-import { type IpDataFiles, type IpLocator, loadIpLocator } from "./ip";
-import { type JokeBook, loadJokeBook } from "./jokes";
-import { loadPhoneBook, type PhoneBook } from "./phone";
-import { loadPhraseBook, type PhraseBook } from "./phrases";
+import type { ChineseConverter } from "../sources/convert";
+import type { GarbageGuide } from "../sources/garbage";
+import { HistoryBook } from "../sources/history";
+import type { IpDataFiles, IpLocator } from "../sources/ip";
+import type { JokeBook } from "../sources/jokes";
+import type { PhoneBook } from "../sources/phone";
+import type { PhraseBook } from "../sources/phrases";
+import { loadChineseConverter } from "./convert";
+import { loadGarbageGuide } from "./garbage";
+import { loadHistoryEvents } from "./history";
+import { loadIpLocator } from "./ip";
+import { loadJokeBook } from "./jokes";
+import { loadPhoneBook } from "./phone";
+import { loadPhraseBook } from "./phrases";
 
 /** Everything the API answers from, loaded and checked once, before the first request. */
 export interface Sources {

@@ -3,8 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { StartupError } from "../settings/startup_error";
+import { DataFileError } from "../sources/data_file";
 import { fixtureDataDir } from "../test/kit";
-import { DataFileError } from "./data_file";
 import { loadSources } from "./index";
 
 describe("loadSources", () => {

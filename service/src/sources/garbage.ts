@@ -10,7 +10,7 @@ import {
   withTyposMended,
   wornFormOf,
 } from "./garbage_names";
-import { type GarbageCategory, GarbageRules, isCategory, parseGarbageRules } from "./garbage_rules";
+import { type GarbageCategory, GarbageRules, isCategory } from "./garbage_rules";
 import { ItemWords } from "./garbage_words";
 
 export { normaliseName } from "./garbage_names";

@@ -1,4 +1,4 @@
-import { DataFileError, quote, readEntries } from "./data_file";
+import { quote, readEntries } from "./data_file";
 import { drawHistoryCard } from "./history_card";
 import { isSoberEvent } from "./history_sober";
 import { HISTORY_THEMES, type HistoryTheme, isHistoryTheme } from "./history_themes";

@@ -49,7 +49,7 @@ export function isIPv6(text: string): boolean {
 type Family = "ipv4" | "ipv6";
 
 /** An address as one number of 32 or 128 bits, in its family; an IPv4-mapped IPv6 address is IPv4. */
-function valueOf(text: string, family: Family): { value: bigint; family: Family } | undefined {
+function numberOf(text: string, family: Family): { value: bigint; family: Family } | undefined {
   if (family === "ipv4") {
     if (!isIPv4(text)) return undefined;
     return { value: text.split(".").reduce((sum, byte) => (sum << 8n) | BigInt(byte), 0n), family };
@@ -66,7 +66,7 @@ export class BlockList {
   private readonly ranges: { family: Family; first: bigint; bits: number }[] = [];
 
   addSubnet(network: string, bits: number, family: Family = "ipv4"): void {
-    const address = valueOf(network, family);
+    const address = numberOf(network, family);
     if (address === undefined || address.family !== family)
       throw new Error(`not an ${family} network: ${network}`);
     const width = family === "ipv4" ? 32 : 128;
@@ -78,7 +78,7 @@ export class BlockList {
   }
 
   check(text: string, family: Family = "ipv4"): boolean {
-    const address = valueOf(text, family);
+    const address = numberOf(text, family);
     if (address === undefined) return false;
     const width = address.family === "ipv4" ? 32 : 128;
     return this.ranges.some(

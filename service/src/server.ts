@@ -28,7 +28,7 @@ import {
   rateLimitOptions,
 } from "./limit/rate_limit";
 import { redisRateLimit } from "./limit/redis_counter";
-import { loadSources, type Sources } from "./load/index";
+import { loadSources, type Sources, sourceNotices } from "./load/index";
 import { AccessLog, serviceLogger } from "./log/access_log";
 import { BoundedLog, type LogStream } from "./log/destination";
 import { apiRoutes } from "./routes";
@@ -57,8 +57,6 @@ function requestForLog(clientOf: (request: FastifyRequest) => string) {
     remotePort: request.raw.socket?.remotePort,
   });
 }
-
-const FULL_DAY_EVENTS = 5;
 
 /**
  * The whole service: the API under /api, the history pictures, the built app with its settings, /healthz
@@ -117,16 +115,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     app.server.once("close", () => clearTimeout(deadline));
     done();
   });
-  app.log.info(`ip data: ${sources.ip.describe}`);
-
-  // A day with fewer than this shows a short page; the curated data has at least five a day.
-  const thinDays = sources.history.thinDays(FULL_DAY_EVENTS);
-  if (thinDays.length > 0) {
-    const shown = thinDays.slice(0, 12).join(", ");
-    app.log.warn(
-      `history: ${thinDays.length} days have fewer than ${FULL_DAY_EVENTS} events: ${shown}${thinDays.length > 12 ? ", …" : ""}`,
-    );
-  }
+  for (const { level, message } of sourceNotices(sources)) app.log[level](message);
 
   const shared =
     options.rateLimitStore === undefined && settings.redis

@@ -62,3 +62,22 @@ export function loadSources(
     converter,
   };
 }
+
+/** A day with fewer events than this shows a short page; the curated data has at least five a day. */
+const FULL_DAY_EVENTS = 5;
+
+/** What start-up says about the data: where the IP tables come from, and days of history that are thin. */
+export function sourceNotices(sources: Sources): { level: "info" | "warn"; message: string }[] {
+  const notices: { level: "info" | "warn"; message: string }[] = [
+    { level: "info", message: `ip data: ${sources.ip.describe}` },
+  ];
+  const thinDays = sources.history.thinDays(FULL_DAY_EVENTS);
+  if (thinDays.length > 0) {
+    const shown = thinDays.slice(0, 12).join(", ");
+    notices.push({
+      level: "warn",
+      message: `history: ${thinDays.length} days have fewer than ${FULL_DAY_EVENTS} events: ${shown}${thinDays.length > 12 ? ", …" : ""}`,
+    });
+  }
+  return notices;
+}

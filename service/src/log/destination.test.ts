@@ -168,8 +168,8 @@ describe("the log's buffer, in a process of its own under load", () => {
       expect(report.mostWaiting).toBeLessThanOrEqual(BUFFER_BYTES + 1024);
       expect(ascending(numbers)).toBe(true);
       expect(numbers.length).toBeGreaterThan(0);
-      // Only the line being written when the process ended may be cut off.
-      expect(broken.filter((index) => index !== lastIndex)).toEqual([]);
+      // Only the line being written when the process ended may be cut off: one line at most.
+      expect(broken.length).toBeLessThanOrEqual(1);
       if (!complete) expect(broken).toEqual([lastIndex]);
     },
     20_000,

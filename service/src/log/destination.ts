@@ -30,29 +30,18 @@ interface Sink {
 
 /**
  * A file: pino's asynchronous destination (SonicBoom), which gathers the lines that come while a write is
- * under way into the next one. A file never makes a write wait for long.
+ * under way into the next one. A file never holds a write for long, so its lines need no bound, and its
+ * flush at exit ends.
  */
 function fileSink(fd: number): Sink {
   const out = pino.destination({ dest: fd, sync: false });
-  let taken = 0;
-  let written = 0;
-  let waiters: (() => void)[] = [];
-  out.on("write", (bytes: number) => {
-    written += bytes;
-    if (written < taken) return;
-    for (const waiter of waiters) waiter();
-    waiters = [];
-  });
-  out.on("error", () => undefined);
   return {
-    write: (line, bytes) => {
-      taken += bytes;
-      out.write(line);
+    write: (line) => out.write(line),
+    waiting: 0,
+    whenWritten: (done) => {
+      out.flushSync();
+      done();
     },
-    get waiting() {
-      return taken - written;
-    },
-    whenWritten: (done) => (taken === written ? done() : waiters.push(done)),
   };
 }
 

@@ -1,12 +1,19 @@
 import { failure, Messages, ResultCode, success } from "../api/envelope";
 import type { ChineseConverter } from "../sources/convert";
-import { type ApiRoute, integer, isOverLimit, object, text, typedText } from "./route";
+import { type ApiRoute, integer, isOverLimit, object, preparedMemo, text, typedText } from "./route";
 
 export type ConvertQuery = { type: number; content: string };
 
 export const MAX_CONTENT = 5000;
 
 export function convertRoute(converter: ChineseConverter): ApiRoute<ConvertQuery> {
+  // A text asked again (a phrase the page offers, a word looked up twice) is answered as it was.
+  const toTraditional = preparedMemo((content) =>
+    success({ originContent: content, convertContent: converter.toTraditional(content) }),
+  );
+  const toSimplified = preparedMemo((content) =>
+    success({ originContent: content, convertContent: converter.toSimplified(content) }),
+  );
   return {
     path: "convert/zh",
     summary: "简繁转换",
@@ -28,10 +35,8 @@ export function convertRoute(converter: ChineseConverter): ApiRoute<ConvertQuery
     answer: ({ type, content }) => {
       if (isOverLimit(content, MAX_CONTENT))
         return failure(ResultCode.contentTooLong, Messages.contentTooLong);
-      if (type === 1)
-        return success({ originContent: content, convertContent: converter.toTraditional(content) });
-      if (type === 2)
-        return success({ originContent: content, convertContent: converter.toSimplified(content) });
+      if (type === 1) return toTraditional.get(content);
+      if (type === 2) return toSimplified.get(content);
       return failure(ResultCode.unsupportedConversion, Messages.unsupportedConversion);
     },
   };

@@ -14,6 +14,7 @@ let mostWaiting = 0;
 let running = true;
 
 function burst(): void {
+  if (!running) return;
   for (let n = 0; n < (perMs || 100); n++) {
     logger.info(
       { line: lines++, url: `/api/jokes/list?app_id=abc&app_secret=def&page=${"9".repeat(150)}` },

@@ -1,11 +1,15 @@
 // The log's buffer in a process of its own, its standard output piped to a reader that keeps up, one that
 // reads 50 KB a second, and one that reads nothing.
-import { type ChildProcess, spawn } from "node:child_process";
+import { spawn } from "node:child_process";
+import { mkdtempSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { LOG_DRAIN_MS } from "./destination";
 
 const LOAD = fileURLToPath(new URL("../test/log_load.ts", import.meta.url));
+const READER = fileURLToPath(new URL("../test/log_reader.mjs", import.meta.url));
 const BUFFER_BYTES = 256 * 1024;
 /** What the process says of itself on its way out. */
 interface Report {
@@ -16,79 +20,59 @@ interface Report {
 }
 
 interface Run {
-  child: ChildProcess;
-  /** Everything read from its standard output so far. */
-  read: Buffer[];
-  /** Reads at about this many bytes a second from now on; Infinity for as fast as it comes, 0 for none. */
-  readAt(bytesPerSecond: number): void;
-  /** SIGTERM; resolves once it has exited, with its report and how long that took, and all it wrote read. */
-  stop(): Promise<{ report: Report; exitMs: number }>;
+  /** Tells the reader to read everything from now on, as fast as it comes. */
+  catchUp(): void;
+  /**
+   * SIGTERM; resolves once the writer has exited, with its report and how long that took, and once the
+   * reader has read all it wrote, with that.
+   */
+  stop(): Promise<{ report: Report; exitMs: number; read: Buffer }>;
 }
 
-/** Starts the writer: `linesPerMs` lines each millisecond, or as many as it can. */
-async function start(linesPerMs = 0): Promise<Run> {
-  const child = spawn(process.execPath, ["--import", "tsx", LOAD], {
+/**
+ * Starts the writer (`linesPerMs` lines each millisecond, or as many as it can) with its standard output
+ * piped to a reader of its own that reads `bytesPerSecond` (Infinity: as fast as it comes, 0: nothing)
+ * into a file.
+ */
+async function start(bytesPerSecond: number, linesPerMs = 0): Promise<Run> {
+  const file = join(mkdtempSync(join(tmpdir(), "log-read-")), "read.log");
+  const rate = bytesPerSecond === Number.POSITIVE_INFINITY ? "fast" : String(bytesPerSecond);
+  const reader = spawn(process.execPath, [READER, file, rate], { stdio: ["pipe", "ignore", "pipe"] });
+  const readerGone = new Promise<void>((resolve) => reader.once("exit", () => resolve()));
+  await new Promise((resolve) => reader.stderr?.once("data", resolve));
+  const writer = spawn(process.execPath, ["--import", "tsx", LOAD], {
     env: { ...process.env, LOG_BUFFER_BYTES: String(BUFFER_BYTES), LINES_PER_MS: String(linesPerMs) },
-    stdio: ["ignore", "pipe", "pipe"],
+    stdio: ["ignore", reader.stdin ?? "ignore", "pipe"],
   });
-  const read: Buffer[] = [];
+  // The writer holds the pipe now: when it ends, the reader sees the end.
+  reader.stdin?.destroy();
   let stderr = "";
-  child.stderr?.on("data", (chunk) => {
+  writer.stderr?.on("data", (chunk) => {
     stderr += chunk;
   });
   await new Promise<void>((resolve, reject) => {
-    child.stderr?.on("data", () => stderr.includes("ready") && resolve());
-    child.once("exit", () => reject(new Error(`the load ended: ${stderr}`)));
+    writer.stderr?.on("data", () => stderr.includes("ready") && resolve());
+    writer.once("exit", () => reject(new Error(`the load ended: ${stderr}`)));
   });
-  const stdout = child.stdout;
-  if (stdout === null) throw new Error("no standard output");
-  let ticker: NodeJS.Timeout | undefined;
-  const take = () => {
-    for (let chunk = stdout.read(); chunk !== null; chunk = stdout.read()) read.push(chunk);
-  };
-  const readAt = (bytesPerSecond: number) => {
-    clearInterval(ticker);
-    stdout.removeAllListeners("data");
-    stdout.pause();
-    if (bytesPerSecond === Number.POSITIVE_INFINITY) {
-      take();
-      stdout.on("data", (chunk: Buffer) => read.push(chunk));
-      stdout.resume();
-    } else if (bytesPerSecond > 0) {
-      const every = 100;
-      ticker = setInterval(() => {
-        const size = Math.min((bytesPerSecond * every) / 1000, stdout.readableLength);
-        if (size <= 0) return;
-        const chunk = stdout.read(size) as Buffer | null;
-        if (chunk) read.push(chunk);
-      }, every);
-    }
-  };
+  const catchUp = () => reader.kill("SIGUSR1");
   const stop = async () => {
     const startedAt = performance.now();
-    const exited = new Promise<number>((resolve) => child.once("exit", () => resolve(performance.now())));
-    child.kill("SIGTERM");
-    const exitedAt = await exited;
-    clearInterval(ticker);
-    // What the pipe still holds was written before the exit: read it all now.
-    await new Promise<void>((resolve) => {
-      if (stdout.readableEnded) return resolve();
-      stdout.removeAllListeners("data");
-      stdout.on("data", (chunk: Buffer) => read.push(chunk));
-      stdout.once("end", resolve);
-      stdout.resume();
-    });
+    const exited = new Promise<number>((resolve) => writer.once("exit", () => resolve(performance.now())));
+    writer.kill("SIGTERM");
+    const exitMs = (await exited) - startedAt;
+    catchUp();
+    await readerGone;
     const report = JSON.parse(stderr.slice(stderr.indexOf("{"))) as Report;
-    return { report, exitMs: exitedAt - startedAt };
+    return { report, exitMs, read: readFileSync(file) };
   };
-  return { child, read, readAt, stop };
+  return { catchUp, stop };
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The lines as read: the request lines' numbers, the warnings' counts, and the lines that are not JSON. */
-function linesOf(read: Buffer[]) {
-  const text = Buffer.concat(read).toString("utf8");
+function linesOf(read: Buffer) {
+  const text = read.toString("utf8");
   const numbers: number[] = [];
   const warned: number[] = [];
   const broken: number[] = [];
@@ -118,11 +102,10 @@ const ascending = (numbers: number[]) => numbers.every((n, at) => at === 0 || n 
 describe("the log's buffer, in a process of its own under load", () => {
   it("loses nothing with a reader that keeps up, and writes every line once", async () => {
     // Some 20 000 lines a second, the access lines of a busy service.
-    const run = await start(20);
-    run.readAt(Number.POSITIVE_INFINITY);
+    const run = await start(Number.POSITIVE_INFINITY, 20);
     await sleep(1000);
-    const { report } = await run.stop();
-    const { numbers, broken, complete } = linesOf(run.read);
+    const { report, read } = await run.stop();
+    const { numbers, broken, complete } = linesOf(read);
     expect(report.dropped).toBe(0);
     expect(report.written).toBe(true);
     expect(broken).toEqual([]);
@@ -132,13 +115,12 @@ describe("the log's buffer, in a process of its own under load", () => {
   }, 20_000);
 
   it("holds its cap for a 50 KB/s reader: lines beyond it are dropped, counted and warned of", async () => {
-    const run = await start();
-    run.readAt(50 * 1024);
+    const run = await start(50 * 1024);
     await sleep(1500);
     // The reader catches up as the process closes: everything the buffer held is written then.
-    run.readAt(Number.POSITIVE_INFINITY);
-    const { report } = await run.stop();
-    const { numbers, warned, broken } = linesOf(run.read);
+    run.catchUp();
+    const { report, read } = await run.stop();
+    const { numbers, warned, broken } = linesOf(read);
     expect(report.dropped).toBeGreaterThan(0);
     // The warnings go beyond it: they are never dropped.
     expect(report.mostWaiting).toBeLessThanOrEqual(BUFFER_BYTES + 1024);
@@ -157,19 +139,18 @@ describe("the log's buffer, in a process of its own under load", () => {
   ])(
     "exits on SIGTERM in time with %s, no line twice and none broken but the last",
     async (_, rate) => {
-      const run = await start();
-      run.readAt(rate);
+      const run = await start(rate);
       await sleep(1000);
-      const { report, exitMs } = await run.stop();
-      const { numbers, broken, lastIndex, complete } = linesOf(run.read);
+      const { report, exitMs, read } = await run.stop();
+      const { numbers, broken, lastIndex, complete } = linesOf(read);
       expect(report.written).toBe(false);
       expect(exitMs).toBeLessThan(LOG_DRAIN_MS + 1000);
       // The warnings go beyond it: they are never dropped.
       expect(report.mostWaiting).toBeLessThanOrEqual(BUFFER_BYTES + 1024);
       expect(ascending(numbers)).toBe(true);
       expect(numbers.length).toBeGreaterThan(0);
-      // Only the line being written when the process ended may be cut off: one line at most.
-      expect(broken.length).toBeLessThanOrEqual(1);
+      // Only the line being written when the process ended may be cut off.
+      expect(broken.filter((index) => index !== lastIndex)).toEqual([]);
       if (!complete) expect(broken).toEqual([lastIndex]);
     },
     20_000,

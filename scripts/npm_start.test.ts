@@ -40,6 +40,6 @@ describe("npm start", () => {
     );
     expect(messages.at(-1)).toEqual({ msg: "SIGTERM: closing", url: undefined });
     expect(started.output()).not.toContain("not-for-the-log");
-    expect(started.output()).not.toContain("writer thread stopped");
+    expect(started.output()).not.toContain("lines dropped");
   });
 });

@@ -76,8 +76,7 @@ async function profile(
   const warm = await load(server, requests, 2);
   const result = await load(server, requests, SECONDS);
   await stop(server);
-  // One profile per thread (CPU.<date>.<time>.<pid>.<thread>.<n>.cpuprofile): the main thread's is 0; the
-  // log's writer thread has its own.
+  // One profile per thread (CPU.<date>.<time>.<pid>.<thread>.<n>.cpuprofile): the main thread's is 0.
   const file = readdirSync(profileDir).find((name) => /^CPU\.\d+\.\d+\.\d+\.0\.\d+\.cpuprofile$/.test(name));
   if (!file) throw new Error("the server wrote no profile of its main thread");
   const parsed = JSON.parse(readFileSync(join(profileDir, file), "utf8")) as CpuProfile;

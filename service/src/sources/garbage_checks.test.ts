@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { simplifierOnce } from "./convert";
+import { simplifierOnce } from "../load/convert";
 import { GarbageGuide, parseGarbage } from "./garbage";
 import { contradictions, modifierOnlyRows, relatedAnyway, sharesOnlyModifier } from "./garbage_checks";
 import { GarbageRules, parseGarbageRules } from "./garbage_rules";

@@ -1,44 +1,6 @@
-/** Every answer of the API: a result code, a message, and `data` only when there is a result. */
-export interface Envelope<T = unknown> {
-  code: number;
-  msg: string;
-  data?: T;
-}
+import { type Envelope, Messages, ResultCode } from "./results";
 
-/**
- * The result codes. Codes below 1000 equal the HTTP status of the answer; codes from 1001 on come with
- * HTTP 200 and no `data`: the request was well formed, but it names nothing the service can answer for.
- */
-export const ResultCode = {
-  ok: 200,
-  badRequest: 400,
-  unauthorized: 401,
-  notFound: 404,
-  tooManyRequests: 429,
-  internalError: 500,
-  invalidIp: 1001,
-  invalidMobile: 1002,
-  unknownGoods: 1003,
-  unsupportedConversion: 1004,
-  contentTooLong: 1005,
-} as const;
-
-export const Messages = {
-  ok: "success",
-  unauthorized: "app_id 或 app_secret 不正确",
-  notFound: "没有这个接口",
-  noSuchFile: "没有这个页面或文件",
-  tooManyRequests: "请求过于频繁，请稍后再试",
-  internalError: "服务内部错误，请稍后再试",
-  badUrl: "请求地址不合法",
-  invalidIp: "不是有效的 IP 地址",
-  invalidMobile: "不是有效的手机号码",
-  unknownGoods: "没有找到这件物品的分类",
-  emptyGoods: "请输入物品名称",
-  goodsNameTooLong: "物品名称不能超过 64 个字",
-  unsupportedConversion: "type 只能是 1（简体转繁体）或 2（繁体转简体）",
-  contentTooLong: "要转换的文字不能超过 5000 个字",
-} as const;
+export { type Envelope, failure, Messages, ResultCode, success } from "./results";
 
 /** What every code means, for the API document. */
 export const RESULT_CODES: readonly { code: number; meaning: string }[] = [
@@ -63,14 +25,6 @@ export const RESULT_CODES: readonly { code: number; meaning: string }[] = [
   },
   { code: ResultCode.contentTooLong, meaning: `${Messages.contentTooLong}（convert/zh，无 data）` },
 ];
-
-export function success<T>(data: T): Envelope<T> {
-  return { code: ResultCode.ok, msg: Messages.ok, data };
-}
-
-export function failure(code: number, msg: string): Envelope<never> {
-  return { code, msg };
-}
 
 /** Bytes of their own, not a slice of a shared pool: a remembered answer never keeps other memory alive. */
 function ownBytes(text: string): Buffer {

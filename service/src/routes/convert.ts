@@ -1,19 +1,16 @@
-import { failure, Messages, ResultCode, success } from "../api/envelope";
+import { ResultCode } from "../api/envelope";
 import type { ChineseConverter } from "../sources/convert";
-import { type ApiRoute, integer, isOverLimit, object, preparedMemo, text, typedText } from "./route";
+import { convertAnswer, MAX_CONTENT } from "./answers";
+import { type ApiRoute, integer, object, preparedMemo, text, typedText } from "./route";
 
 export type ConvertQuery = { type: number; content: string };
 
-export const MAX_CONTENT = 5000;
+export { MAX_CONTENT } from "./answers";
 
 export function convertRoute(converter: ChineseConverter): ApiRoute<ConvertQuery> {
   // A text asked again (a phrase the page offers, a word looked up twice) is answered as it was.
-  const toTraditional = preparedMemo((content) =>
-    success({ originContent: content, convertContent: converter.toTraditional(content) }),
-  );
-  const toSimplified = preparedMemo((content) =>
-    success({ originContent: content, convertContent: converter.toSimplified(content) }),
-  );
+  const toTraditional = preparedMemo((content) => convertAnswer(converter, 1, content));
+  const toSimplified = preparedMemo((content) => convertAnswer(converter, 2, content));
   return {
     path: "convert/zh",
     summary: "简繁转换",
@@ -32,12 +29,12 @@ export function convertRoute(converter: ChineseConverter): ApiRoute<ConvertQuery
       convertContent: text("转换结果", MAX_CONTENT * 2),
     }),
     noData: [ResultCode.unsupportedConversion, ResultCode.contentTooLong],
-    answer: ({ type, content }) => {
-      if (isOverLimit(content, MAX_CONTENT))
-        return failure(ResultCode.contentTooLong, Messages.contentTooLong);
-      if (type === 1) return toTraditional.get(content);
-      if (type === 2) return toSimplified.get(content);
-      return failure(ResultCode.unsupportedConversion, Messages.unsupportedConversion);
-    },
+    // A text over the limit is never remembered, and is answered as too long.
+    answer: ({ type, content }) =>
+      type === 1
+        ? toTraditional.get(content)
+        : type === 2
+          ? toSimplified.get(content)
+          : convertAnswer(converter, type, content),
   };
 }

@@ -1,14 +1,13 @@
 import { PreparedAnswer } from "../api/envelope";
 import type { Phrase, PhraseBook } from "../sources/phrases";
+import { DEFAULT_PHRASES, MAX_PHRASES, phraseEntry } from "./answers";
 import { type ApiRoute, integer, list, object, text } from "./route";
 
 export type DailyWordQuery = { count: number };
 
-export const MAX_PHRASES = 50;
+export { MAX_PHRASES } from "./answers";
 
-/** A phrase as the answer carries it; where it was found stays with the service. */
-const writePhrase = ({ content, author, title }: Phrase) =>
-  Buffer.from(JSON.stringify({ content, author, title }));
+const writePhrase = (phrase: Phrase) => Buffer.from(JSON.stringify(phraseEntry(phrase)));
 
 export function dailyWordRoute(phrases: PhraseBook): ApiRoute<DailyWordQuery> {
   // Each phrase is written out as JSON bytes once; a request only joins the ones it drew.
@@ -18,7 +17,7 @@ export function dailyWordRoute(phrases: PhraseBook): ApiRoute<DailyWordQuery> {
     summary: "每日一句",
     description: "随机挑选的唐诗、千家诗名句与宋词名句及其作者、题目，每次不同，一次之内不重复。",
     query: {
-      properties: { count: { ...integer("条数，不填为 20", 1, MAX_PHRASES), default: 20 } },
+      properties: { count: { ...integer("条数，不填为 20", 1, MAX_PHRASES), default: DEFAULT_PHRASES } },
       required: [],
     },
     data: list(object({ content: text("诗句", 64), author: text("作者", 32), title: text("题目", 32) })),

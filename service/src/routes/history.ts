@@ -1,5 +1,6 @@
-import { PreparedAnswer, success } from "../api/envelope";
+import { PreparedAnswer } from "../api/envelope";
 import { type HistoryBook, monthDayIn } from "../sources/history";
+import { historyAnswer } from "./answers";
 import { Memo } from "./memo";
 import { type ApiRoute, integer, list, object, text } from "./route";
 
@@ -7,7 +8,7 @@ export function historyRoute(history: HistoryBook, timeZone: string, clock: () =
   // At most 366 days: every one of them is written out once, when it is first asked for.
   const days = new Memo(366, (key: string) => {
     const [month, day] = key.split("-").map(Number);
-    return PreparedAnswer.of(success(history.on(month, day)));
+    return PreparedAnswer.of(historyAnswer(history, month, day));
   });
   // The date in the time zone is worked out at most once a second: it costs more than the rest of a request.
   let second = Number.NaN;

@@ -1,14 +1,15 @@
-import { PreparedAnswer, success } from "../api/envelope";
+import { PreparedAnswer } from "../api/envelope";
 import type { JokeBook } from "../sources/jokes";
+import { jokesAnswer, MAX_JOKE_PAGE } from "./answers";
 import { type ApiRoute, integer, list, object, text } from "./route";
 
 export type JokesQuery = { page: number };
 
-export const MAX_JOKE_PAGE = 10_000;
+export { MAX_JOKE_PAGE } from "./answers";
 
 export function jokesRoute(jokes: JokeBook): ApiRoute<JokesQuery> {
   const pages = Array.from({ length: jokes.totalPage }, (_, index) =>
-    PreparedAnswer.of(success(jokes.page(index + 1))),
+    PreparedAnswer.of(jokesAnswer(jokes, index + 1)),
   );
   return {
     path: "jokes/list",
@@ -25,6 +26,6 @@ export function jokesRoute(jokes: JokeBook): ApiRoute<JokesQuery> {
       ),
     }),
     noData: [],
-    answer: ({ page }) => pages[page - 1] ?? success(jokes.page(page)),
+    answer: ({ page }) => pages[page - 1] ?? jokesAnswer(jokes, page),
   };
 }

@@ -42,16 +42,7 @@ export const typedText = (description: string, limit: number): JsonSchema => ({
   description: `${description}；至多 ${limit} 个字，更长时没有 data`,
 });
 
-/**
- * Whether `text` has more than `limit` characters, counted as the page counts them: a character outside
- * the basic plane (an emoji, a rare hanzi) is one. Example: `isOverLimit("𠀀𠀀", 2)` is false.
- */
-export function isOverLimit(text: string, limit: number): boolean {
-  if (text.length <= limit) return false;
-  let characters = 0;
-  for (const _ of text) if (++characters > limit) return true;
-  return false;
-}
+export { isOverLimit } from "./answers";
 
 export const integer = (description: string, minimum?: number, maximum?: number): JsonSchema => ({
   type: "integer",

@@ -1,11 +1,11 @@
-import { failure, Messages, PreparedAnswer, ResultCode, success } from "../api/envelope";
+import { failure, Messages, PreparedAnswer, ResultCode } from "../api/envelope";
 import { GARBAGE_CATEGORIES, type GarbageGuide, MAX_RELATED } from "../sources/garbage";
-import { type ApiRoute, isOverLimit, list, object, preparedMemo, text, typedText } from "./route";
+import { garbageAnswer, isOverLimit, MAX_NAME } from "./answers";
+import { type ApiRoute, list, object, preparedMemo, text, typedText } from "./route";
 
 export type RubbishQuery = { name: string };
 
-/** The longest name the page lets the user type. */
-export const MAX_NAME = 64;
+export { MAX_NAME } from "./answers";
 
 const nameTooLong = PreparedAnswer.of(failure(ResultCode.unknownGoods, Messages.goodsNameTooLong));
 
@@ -15,11 +15,7 @@ const goods = object({
 });
 
 export function rubbishRoute(garbage: GarbageGuide): ApiRoute<RubbishQuery> {
-  const answers = preparedMemo((name) => {
-    if (name.trim() === "") return failure(ResultCode.unknownGoods, Messages.emptyGoods);
-    const answer = garbage.classify(name);
-    return answer ? success(answer) : failure(ResultCode.unknownGoods, Messages.unknownGoods);
-  });
+  const answers = preparedMemo((name) => garbageAnswer(garbage, name));
   return {
     path: "rubbish/type",
     summary: "垃圾分类",

@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { offlineCopyPlugin } from "./scripts/offline_copy.ts";
 import { precompressPlugin } from "./scripts/precompress.ts";
 import { manifestIcons } from "./scripts/web_icons.ts";
 
@@ -30,6 +31,7 @@ export default defineConfig(({ mode }) => ({
 /** What only a browser needs: the manifest, the worker, and the compressed copies the service sends. */
 function webAppPlugins(): PluginOption[] {
   return [
+    offlineCopyPlugin(),
     VitePWA({
       strategies: "injectManifest",
       srcDir: "src/platform",
@@ -56,10 +58,13 @@ function webAppPlugins(): PluginOption[] {
       // The glob below takes the icons already; a second entry for one file would be a conflict.
       includeManifestIcons: false,
       injectManifest: {
-        // The whole build: the shell, every page's chunk and style sheet, every picture and icon. The
-        // manifest is added by the plugin itself; the compressed copies are for the service alone.
-        globPatterns: ["**/*.{html,js,css,png,jpg,svg,ico,woff2}"],
+        // The whole build: the shell, every page's chunk and style sheet, every picture and icon, and the
+        // offline copy of the service's data (its look-ups' script is listed too, for the worker to import
+        // it). The manifest is added by the plugin itself; the compressed copies are for the service alone.
+        globPatterns: ["**/*.{html,js,css,png,jpg,svg,ico,woff2}", "offline/*.json"],
         globIgnores: ["**/*.br", "**/*.gz"],
+        // The look-ups' script is larger than Workbox's default limit; it is listed, never precached.
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
     precompressPlugin(),

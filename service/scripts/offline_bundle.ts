@@ -1,18 +1,20 @@
 // Builds the service's look-ups for the app's worker: one classic script, and the data it answers from.
 import { createHash } from "node:crypto";
-import { fileURLToPath } from "node:url";
-import { brotliCompressSync, constants } from "node:zlib";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { constants, gzipSync } from "node:zlib";
 import { build } from "esbuild";
 import { readOfflineCopy } from "../src/load/offline_copy";
-import { defaultDataDir } from "../src/settings/settings";
 
 /** The global the script defines: a function that evaluates the look-ups only when it is called. */
 export const OFFLINE_GLOBAL = "loadOfflineLookups";
 
-/** Data and code together, as a browser receives them compressed. */
+/** Data and code together, compressed as a browser receives them. */
 export const OFFLINE_BUDGET_BYTES = 1.5 * 1024 * 1024;
 
 const ENTRY = fileURLToPath(new URL("../src/offline/offline_lookups.ts", import.meta.url));
+const DATA_DIR = fileURLToPath(new URL("../data", import.meta.url));
 
 /**
  * The look-ups as a classic script for `importScripts`. Importing it defines `self.loadOfflineLookups`
@@ -37,7 +39,7 @@ export async function bundleOfflineLookups(): Promise<string> {
 }
 
 /** The data copy as the JSON text the worker fetches. */
-export function offlineDataText(dataDir: string = defaultDataDir): string {
+export function offlineDataText(dataDir: string = DATA_DIR): string {
   return JSON.stringify(readOfflineCopy(dataDir));
 }
 
@@ -46,9 +48,41 @@ export function contentTag(text: string): string {
   return createHash("sha256").update(text).digest("hex").slice(0, 12);
 }
 
-/** Bytes as a browser gets them from the service, which sends the brotli copies of the build's files. */
+/**
+ * Bytes as a browser gets them at most: the service sends the build's brotli copies where the browser takes
+ * them, smaller still, and the gzip ones elsewhere.
+ */
 export function compressedBytes(text: string): number {
-  return brotliCompressSync(Buffer.from(text), {
-    params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
-  }).length;
+  return gzipSync(Buffer.from(text), { level: constants.Z_BEST_COMPRESSION }).length;
+}
+
+/** The copy's two files, each with the name the build gives it and what a browser fetches of it. */
+export interface OfflineCopyFile {
+  fileName: string;
+  bytes: number;
+  compressed: number;
+}
+
+/**
+ * Writes the copy into `outDir` as "offline/lookups-<tag>.js" and "offline/data-<tag>.json"; the names
+ * change with the code or the data, so a new build never reuses a cached old copy.
+ */
+export async function writeOfflineCopy(outDir: string, dataDir?: string): Promise<OfflineCopyFile[]> {
+  const files = [
+    ["lookups", "js", await bundleOfflineLookups()],
+    ["data", "json", offlineDataText(dataDir)],
+  ] as const;
+  mkdirSync(join(outDir, "offline"), { recursive: true });
+  return files.map(([name, extension, text]) => {
+    const fileName = `offline/${name}-${contentTag(text)}.${extension}`;
+    writeFileSync(join(outDir, fileName), text);
+    return { fileName, bytes: Buffer.byteLength(text), compressed: compressedBytes(text) };
+  });
+}
+
+// The app's build runs this file on its own, so that its configuration never loads the service's modules.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const outDir = process.argv[2];
+  if (!outDir) throw new Error("usage: offline_bundle.ts OUT_DIR");
+  process.stdout.write(JSON.stringify(await writeOfflineCopy(outDir)));
 }

@@ -61,6 +61,7 @@ describe("the app's page", () => {
         appId: testClient.appId,
         appSecret: testClient.appSecret,
         serviceEmail: "help@example.org",
+        timeZone: "Asia/Shanghai",
       });
     },
   );

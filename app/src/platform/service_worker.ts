@@ -1,11 +1,13 @@
 /// <reference lib="webworker" />
 // The worker that lets the app start with no network once it has been opened: the build's files come
-// from its precache, the page from the network whenever there is one, and the API is never touched.
+// from its precache, the page from the network whenever there is one, and the service's answers from the
+// service, or from the offline copy of its data when it cannot be reached.
 import type { WorkboxPlugin } from "workbox-core";
 import { ExpirationPlugin } from "workbox-expiration";
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from "workbox-precaching";
 import { registerRoute } from "workbox-routing";
 import { NetworkFirst, StaleWhileRevalidate } from "workbox-strategies";
+import { registerOfflineRoutes } from "./offline/offline_routes";
 import { isSameBuild } from "./offline_page";
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -42,6 +44,10 @@ registerRoute(
   new NetworkFirst({ cacheName: PAGE_CACHE, networkTimeoutSeconds: 5, plugins: [latestPageOfThisBuild] }),
 );
 
+const offline = registerOfflineRoutes(self.__WB_MANIFEST, async () =>
+  (await caches.open(PAGE_CACHE)).match(PAGE_URL),
+);
+
 // The service draws the history pictures; a bounded few are kept so a second look costs nothing.
 registerRoute(
   ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith(PICTURES_PATH),
@@ -49,9 +55,10 @@ registerRoute(
     cacheName: "history-pictures",
     plugins: [
       new ExpirationPlugin({ maxEntries: 60, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true }),
+      offline.picturesPlugin,
     ],
   }),
 );
 
-precacheAndRoute(self.__WB_MANIFEST);
+precacheAndRoute(offline.precached);
 cleanupOutdatedCaches();

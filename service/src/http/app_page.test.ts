@@ -18,6 +18,15 @@ describe("settingsJson", () => {
     ]);
   });
 
+  it("names the time zone last, when there is one", () => {
+    expect(Object.keys(JSON.parse(settingsJson({ ...settings, timeZone: "Europe/Berlin" })))).toEqual([
+      "appId",
+      "appSecret",
+      "serviceEmail",
+      "timeZone",
+    ]);
+  });
+
   it("cannot close the script element or open a comment, and still parses to the same values", () => {
     const hostile = { ...settings, serviceEmail: "</script><script>alert(1)</script><!--" };
     const text = settingsJson(hostile);

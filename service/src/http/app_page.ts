@@ -4,6 +4,8 @@ export interface PageSettings {
   appId: string;
   appSecret: string;
   serviceEmail: string;
+  /** The service's time zone, which decides today's date: the app's worker reads it for its offline answers. */
+  timeZone?: string;
 }
 
 /**
@@ -27,6 +29,7 @@ export function settingsJson(settings: PageSettings): string {
     appId: settings.appId,
     appSecret: settings.appSecret,
     serviceEmail: settings.serviceEmail,
+    ...(settings.timeZone ? { timeZone: settings.timeZone } : {}),
   };
   return JSON.stringify(ordered).replace(/</g, "\\u003c");
 }

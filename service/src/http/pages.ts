@@ -27,6 +27,7 @@ export function readAppPage(settings: Settings): string | undefined {
       appId: settings.pageClient.appId,
       appSecret: settings.pageClient.appSecret,
       serviceEmail: settings.serviceEmail,
+      timeZone: settings.timeZone,
     });
   } catch (error) {
     throw new StartupError(`${file}: ${(error as Error).message}`);

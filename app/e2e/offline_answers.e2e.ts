@@ -34,7 +34,9 @@ async function askService<T>(page: Page, path: string, query: string): Promise<E
   return page.evaluate(
     async ({ path, query }) => {
       const settings = JSON.parse(document.getElementById("app-settings")?.textContent || "{}");
-      const root = settings.baseUrl?.startsWith("/") ? `${location.origin}${settings.baseUrl}` : settings.baseUrl;
+      const root = settings.baseUrl?.startsWith("/")
+        ? `${location.origin}${settings.baseUrl}`
+        : settings.baseUrl;
       const credentials = `app_id=${settings.appId}&app_secret=${encodeURIComponent(settings.appSecret)}`;
       return (await fetch(`${root}/${path}?${credentials}&${query}`)).json();
     },
@@ -123,7 +125,11 @@ describe("with the service gone after one visit", () => {
     await openToolPage(page, "手机归属地", "归属地查询");
     await topRoute(page).getByPlaceholder("请输入手机号").fill("13961234567");
     await topRoute(page).getByRole("button", { name: "提交" }).click();
-    const carrier = (await topRoute(page).getByText(/^归属地: /).innerText()).replace(/^归属地: /, "");
+    const carrier = (
+      await topRoute(page)
+        .getByText(/^归属地: /)
+        .innerText()
+    ).replace(/^归属地: /, "");
     expect(carrier).toBe("中国移动");
     expect(online.mobile.data?.carrier.endsWith(` ${carrier}`)).toBe(true);
     await closeTopPage(page);

@@ -111,7 +111,7 @@ const picturesShown = (page: Page) =>
     .evaluateAll((all) => all.length > 0 && all.every((img) => (img as HTMLImageElement).naturalWidth > 0));
 
 describe("offline after the first visit", () => {
-  it("starts with no network at all; the pages that need no service work, the others show their own state", async () => {
+  it("starts with no network at all; the pages that need no service work, the tools answer from the offline copy", async () => {
     const phone = await visitedOnce(inject("appUrl"));
     const { page, context } = phone;
     await context.setOffline(true);
@@ -147,24 +147,19 @@ describe("offline after the first visit", () => {
     await topRoute(page).getByRole("tab", { name: "分类查询", exact: true }).click();
     await topRoute(page).getByLabel("请输入垃圾名称").fill("电池");
     await topRoute(page).getByRole("button", { name: "确定" }).click();
-    // A query that gets no answer stays under way, as with any failed request.
-    await topRoute(page).getByRole("status", { name: "正在查询" }).waitFor();
+    await topRoute(page).getByRole("heading", { name: "查询结果" }).waitFor();
+    await closeTopPage(page);
+    await openToolPage(page, "搞笑段子", "搞笑段子");
+    await topRoute(page).getByRole("listitem").first().waitFor();
     await closeTopPage(page);
 
-    // The pages that ask when they open: the request fails, the page stays as it was, and nothing breaks.
-    for (const [tile, heading, path] of [
-      ["搞笑段子", "搞笑段子", "jokes/list"],
-      ["历史上的今天", "历史上的今天", "history/today"],
-      ["每日精美语句", "每日一句", "daily_word/recommend"],
-    ]) {
-      const failed = page.waitForEvent("requestfailed", (request) => request.url().includes(`/api/${path}?`));
-      await openToolPage(page, tile, heading);
-      await failed;
-      await settle(page);
-      expect(await topRoute(page).getByRole("listitem").count()).toBe(0);
-      expect(await shownDialogs(page)).toBe(0);
-      await closeTopPage(page);
-    }
+    // The IP tool needs the service: its request fails, the page stays as it was, and nothing breaks.
+    const failed = page.waitForEvent("requestfailed", (request) => request.url().includes("/api/ip/self?"));
+    await openToolPage(page, "ip查询", "IP查询");
+    await failed;
+    await settle(page);
+    expect(await shownDialogs(page)).toBe(0);
+    await closeTopPage(page);
 
     expect(phone.problems).toEqual([]);
     await phone.close();
@@ -172,7 +167,7 @@ describe("offline after the first visit", () => {
 });
 
 describe("the service's answers", () => {
-  it("are in no cache: an answer seen online is not there offline; the history pictures are kept", async () => {
+  it("are in no cache: offline, an answer seen online comes from the offline copy, not a kept one; the history pictures are kept", async () => {
     const phone = await visitedOnce(inject("appUrl"));
     const { page, context } = phone;
     await page.reload();
@@ -197,12 +192,12 @@ describe("the service's answers", () => {
     const again = await page.evaluate(
       (address) =>
         fetch(address).then(
-          () => "answered",
+          (offline) => offline.headers.get("x-answered-by") ?? "answered",
           () => "failed",
         ),
       answer.url(),
     );
-    expect(again).toBe("failed");
+    expect(again).toBe("offline-copy");
     expect(phone.problems).toEqual([]);
     await phone.close();
   });

@@ -6,6 +6,7 @@ import { startService } from "../../app/e2e/service_process";
 import { lastInputAt, lastTapAt, whenShown } from "./answer_watch";
 import { kilobytes } from "./first_screen";
 import { grownMost, type HeapKind, heapKinds, shares } from "./heap_snapshot";
+import { offlineCopySize, offlineCosts } from "./offline_copy";
 import { agree, heapAfterCollection, openThrottledPhone } from "./phone";
 import { type Figure, formatFigures, growthPercent, median } from "./report";
 import { coldStarts, type StartRun, type Starts, warmStarts } from "./starts";
@@ -97,6 +98,7 @@ async function main(): Promise<void> {
         `  ${file.path}  ${(file.bytes / 1000).toFixed(1)} KB → ${(file.gzippedBytes / 1000).toFixed(1)} KB → ${(file.transferredBytes / 1000).toFixed(1)} KB ${file.encoding}`,
       );
     console.log("");
+    figures.push(...offlineCopySize());
     figures.push(
       {
         name: "first screen JavaScript, as sent",
@@ -233,6 +235,7 @@ async function main(): Promise<void> {
     });
     errors.push(...phone.pageErrors);
     await phone.close();
+    figures.push(...(await offlineCosts(browser, slowdown)));
   } finally {
     await browser.close();
     await service.stop();

@@ -104,12 +104,15 @@ describe("the app's page", () => {
     expect(answer.headers["strict-transport-security"]).toBeUndefined();
   });
 
-  it("serves the built assets, named by content, to be kept for good", async () => {
-    const answer = await app.inject("/assets/app.js");
-    expect(answer.statusCode).toBe(200);
-    expect(answer.body).toBe(readFileSync(join(fixtureAppDir, "assets/app.js"), "utf8"));
-    expect(answer.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
-  });
+  it.each(["assets/app.js", "offline/data-0123456789ab.json"])(
+    "serves %s, named by its content, to be kept for good",
+    async (file) => {
+      const answer = await app.inject(`/${file}`);
+      expect(answer.statusCode).toBe(200);
+      expect(answer.body).toBe(readFileSync(join(fixtureAppDir, file), "utf8"));
+      expect(answer.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    },
+  );
 
   it.each([
     ["/missing.js", 404, "没有这个页面或文件"],

@@ -104,8 +104,9 @@ export function pagesPlugin(
       // The page goes out only with its settings filled in, by the routes above: never as built, compressed or not.
       allowedPath: (pathName) => !/(^|\/)index\.html(\.br|\.gz)?$/.test(pathName),
       setHeaders: (reply, path) => {
-        // The bundler names these files by their content: they never change under the same name.
-        if (/[\\/]assets[\\/]/.test(path))
+        // The bundler names these files by their content, and so does the offline copy's build: they never
+        // change under the same name.
+        if (/[\\/](assets|offline)[\\/]/.test(path))
           reply.header("cache-control", "public, max-age=31536000, immutable");
         // The browser looks for a new worker at every start; no cache may hide one.
         else if (/[\\/]service_worker\.js(\.br|\.gz)?$/.test(path)) reply.header("cache-control", "no-cache");

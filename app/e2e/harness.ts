@@ -111,6 +111,18 @@ export async function openPhone(
   return { context, page, problems, consoleLines, close: () => context.close() };
 }
 
+/** Waits until the page's worker has installed the build and taken over its scope. */
+export function workerActivated(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const worker = registration.active;
+    if (!worker || worker.state === "activated") return;
+    await new Promise<void>((resolve) =>
+      worker.addEventListener("statechange", () => worker.state === "activated" && resolve()),
+    );
+  });
+}
+
 /** Closes the consent dialog that every start opens. */
 export async function agreeToPolicy(page: Page): Promise<void> {
   await page.getByRole("button", { name: "同意并继续" }).click();

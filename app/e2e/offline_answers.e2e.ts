@@ -1,7 +1,7 @@
 import type { Browser, Page, Response } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { closeTopPage, openToolPage, settle, topRoute } from "./app_steps";
-import { agreeToPolicy, launchBrowser, openPhone, type PhoneSession } from "./harness";
+import { agreeToPolicy, launchBrowser, openPhone, type PhoneSession, workerActivated } from "./harness";
 import { freePort, type RunningService, startService } from "./service_process";
 
 let browser: Browser;
@@ -11,18 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** Waits until the page's worker has installed the build and its offline copy and taken over its scope. */
-function workerActivated(page: Page): Promise<void> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const worker = registration.active;
-    if (!worker || worker.state === "activated") return;
-    await new Promise<void>((resolve) =>
-      worker.addEventListener("statechange", () => worker.state === "activated" && resolve()),
-    );
-  });
-}
 
 interface Envelope<T> {
   code: number;

@@ -14,6 +14,7 @@ import {
   openPhone,
   type PhoneSession,
   phoneContextOptions,
+  workerActivated,
 } from "./harness";
 import { freePort, type RunningService, startService } from "./service_process";
 
@@ -27,18 +28,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** Waits until the page's worker has installed the build and taken over its scope. */
-function workerActivated(page: Page): Promise<void> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const worker = registration.active;
-    if (!worker || worker.state === "activated") return;
-    await new Promise<void>((resolve) =>
-      worker.addEventListener("statechange", () => worker.state === "activated" && resolve()),
-    );
-  });
-}
 
 /** Every address held in the origin's Cache Storage, whichever cache holds it. */
 function cachedAddresses(page: Page): Promise<string[]> {

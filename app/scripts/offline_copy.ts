@@ -8,17 +8,12 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import type { Plugin } from "vite";
+import type { OfflineCopyFile } from "../../service/scripts/offline_bundle.ts";
 
 const BUNDLER = fileURLToPath(new URL("../../service/scripts/offline_bundle.ts", import.meta.url));
 
 /** Data and code together, compressed as a browser receives them (gzip; brotli, where taken, is smaller). */
 export const OFFLINE_BUDGET_BYTES = 1.5 * 1024 * 1024;
-
-export interface OfflineCopyFile {
-  fileName: string;
-  bytes: number;
-  compressed: number;
-}
 
 /** What is wrong with a copy of these files, or undefined when it fits its budget. */
 export function overBudget(

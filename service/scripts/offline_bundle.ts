@@ -10,9 +10,6 @@ import { readOfflineCopy } from "../src/load/offline_copy";
 /** The global the script defines: a function that evaluates the look-ups only when it is called. */
 export const OFFLINE_GLOBAL = "loadOfflineLookups";
 
-/** Data and code together, compressed as a browser receives them. */
-export const OFFLINE_BUDGET_BYTES = 1.5 * 1024 * 1024;
-
 const ENTRY = fileURLToPath(new URL("../src/offline/offline_lookups.ts", import.meta.url));
 const DATA_DIR = fileURLToPath(new URL("../data", import.meta.url));
 

@@ -196,7 +196,8 @@ describe("the service's answers", () => {
 async function buildNextVersion(outDir: string): Promise<void> {
   await promisify(execFile)(
     "npx",
-    ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"],
+    // A folder of its own, beside another journey's build perhaps: Vite's lock guards nothing here.
+    ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn", "--bypass-lock"],
     {
       cwd: appDir,
       // A built-in value the served page's own settings override: it changes the bundle and nothing the user sees.

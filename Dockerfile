@@ -2,7 +2,7 @@
 # The tool service with the app it serves. The build stage has every dependency and builds the app and the
 # service's bundle; the run stage has only the service's production dependencies, its bundle, its data and
 # the built app, and runs node itself, so that `docker stop` (SIGTERM) reaches the service.
-ARG NODE_IMAGE=node:20-bookworm-slim
+ARG NODE_IMAGE=node:24-trixie-slim
 
 FROM ${NODE_IMAGE} AS build
 WORKDIR /build

@@ -1,4 +1,6 @@
+import { readlinkSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
+import { projectNodeBinary } from "./project_node";
 import {
   answers,
   commandEnv,
@@ -10,6 +12,15 @@ import {
 } from "./test/processes";
 
 let started: Started | undefined;
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 afterEach(() => started?.killGroup());
 
@@ -25,10 +36,16 @@ describe("npm start", () => {
     });
     const [, url] = await waitForOutput(started, /Vesperin tool service at (http:\/\/\S+)/, 120_000);
     expect((await fetch(`${url}/healthz?app_secret=not-for-the-log`)).status).toBe(200);
+    // The service's log names its process: the Node the project brought, wherever npm itself runs.
+    const servicePid = Number(started.output().match(/^\{.*"pid":(\d+)/m)?.[1]);
+    expect(servicePid).toBeGreaterThan(0);
+    const binary = projectNodeBinary();
+    if (binary !== undefined) expect(readlinkSync(`/proc/${servicePid}/exe`)).toBe(binary);
 
     started.child.kill("SIGTERM");
     expect(await ending(started, 15_000)).toEqual({ code: 0, signal: null });
     expect(await answers(`${url}/healthz`)).toBe(false);
+    expect(isRunning(servicePid)).toBe(false);
     // The built service's log thread made the access line, and everything was out before it ended.
     const lines = started
       .output()

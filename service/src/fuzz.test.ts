@@ -159,7 +159,11 @@ function sendRaw(port: number, { target, headers }: Malformed): Promise<RawAnswe
     const socket = connect(port, "127.0.0.1");
     const chunks: Buffer[] = [];
     socket.on("data", (chunk) => chunks.push(chunk));
-    socket.on("error", reject);
+    // The service closes a connection it refused while the request is still arriving, and the unread rest
+    // resets it: once the answer is in, that reset only ends it (Node 24 reports it as an error, Node 20 did not).
+    socket.on("error", (error) => {
+      if (chunks.length === 0) reject(error);
+    });
     socket.on("close", () => {
       const text = Buffer.concat(chunks).toString("utf8");
       const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0);

@@ -81,11 +81,11 @@ describe("the README's native steps, without an SDK", () => {
       await readFile(join(copy, "android/app/src/main/assets/capacitor.plugins.json"), "utf8"),
     );
     expect(android.map((plugin: { pkg: string }) => plugin.pkg).sort()).toEqual(plugins.sort());
-    // The iOS project names its plugins' pods: "@capacitor/app" is CapacitorApp.
-    const podfile = await readFile(join(copy, "ios/App/Podfile"), "utf8");
+    // The iOS project names its plugins' Swift packages: "@capacitor/app" is CapacitorApp.
+    const swiftPackage = await readFile(join(copy, "ios/App/CapApp-SPM/Package.swift"), "utf8");
     for (const plugin of plugins) {
-      const pod = `Capacitor${plugin.replace("@capacitor/", "").replace(/^./, (first) => first.toUpperCase())}`;
-      expect(podfile).toContain(`pod '${pod}'`);
+      const name = `Capacitor${plugin.replace("@capacitor/", "").replace(/^./, (first) => first.toUpperCase())}`;
+      expect(swiftPackage).toContain(`.package(name: "${name}"`);
     }
   });
 });

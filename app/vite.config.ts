@@ -58,6 +58,9 @@ function webAppPlugins(): PluginOption[] {
       // The glob below takes the icons already; a second entry for one file would be a conflict.
       includeManifestIcons: false,
       injectManifest: {
+        // A classic script, as the worker is registered: the plugin builds its default (an ES module) with
+        // an option Vite 8 calls deprecated, and warns at every build.
+        rollupFormat: "iife",
         // The whole build: the shell, every page's chunk and style sheet, every picture and icon, and the
         // offline copy of the service's data (its look-ups' script is listed too, for the worker to import
         // it). The manifest is added by the plugin itself; the compressed copies are for the service alone.

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { listenText } from "./http/listen_text";
 import { BoundedLog, LOG_DRAIN_MS } from "./log/destination";
 import { buildServer } from "./server";
 import { readCommandLine, usage } from "./settings/command_line";
@@ -30,7 +31,11 @@ async function start(): Promise<FastifyInstance | undefined> {
   const settings = readSettings(commandLine.environment);
   const app = await buildServer(settings, { logStream: logLines });
   try {
-    await app.listen({ host: settings.host, port: settings.port });
+    await app.listen({
+      host: settings.host,
+      port: settings.port,
+      listenTextResolver: listenText(Boolean(settings.tls)),
+    });
   } catch (error) {
     await app.close();
     throw new StartupError(`cannot listen on ${settings.host}:${settings.port}: ${(error as Error).message}`);

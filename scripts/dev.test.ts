@@ -29,12 +29,16 @@ async function whenServed(url: string): Promise<Response> {
   }
 }
 
+let servicePort: number;
+
 beforeAll(async () => {
+  // Both ports from the settings: the page's and the service's.
   const port = await freePort();
+  servicePort = await freePort();
   pageUrl = `http://127.0.0.1:${port}`;
-  dev = startLogged("npm", ["run", "dev", "--", "--port", String(port)], {
+  dev = startLogged("npm", ["run", "dev"], {
     cwd: repositoryRoot,
-    env: commandEnv(),
+    env: commandEnv({ DEV_PORT: String(port), DEV_SERVICE_PORT: String(servicePort) }),
   });
   [, serviceUrl] = await waitForOutput(dev, /the tool service at (http:\/\/\S+)/, 60_000);
   await waitForOutput(dev, /Local:/, 60_000);
@@ -43,6 +47,14 @@ beforeAll(async () => {
 afterAll(() => dev?.killGroup());
 
 describe("npm run dev", () => {
+  it("listens where its settings say", async () => {
+    expect(serviceUrl).toBe(`http://127.0.0.1:${servicePort}`);
+    // The service starts beside Vite: it answers once it has loaded its data.
+    await whenServed(`${pageUrl}/api/jokes/list?page=1&${credentials}`);
+    expect(await (await fetch(`${serviceUrl}/healthz`)).json()).toEqual({ status: "ok" });
+    expect(dev.output()).toContain(`${pageUrl}/`);
+  });
+
   it("sends the API on to the service, which takes the development pair", async () => {
     const jokes = await whenServed(`${pageUrl}/api/jokes/list?page=1&${credentials}`);
     expect(jokes.headers.get("content-type")).toMatch(/^application\/json/);

@@ -1,27 +1,30 @@
 // `npm run dev`: the tool service, restarted whenever its code or data changes, and Vite's dev server in
 // front of it, which serves the page with Fast Refresh and sends /api and the history pictures on to it.
-//   npm run dev                  the page at http://127.0.0.1:5173
-//   npm run dev -- --port 5200   another port for the page
+//   npm run dev                  the page at http://127.0.0.1:5173, the service on a free port
+//   npm run dev -- --port 5200   another port for the page (or DEV_PORT=5200)
+//   npm run dev -- --service-port 8090   a port of its own for the service (or DEV_SERVICE_PORT=8090)
 import { spawn } from "node:child_process";
 import { rmSync } from "node:fs";
 import { mkdtemp, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { parseArgs } from "node:util";
 import { createServer, loadEnv, type ViteDevServer } from "vite";
+import { type DevPorts, readDevPorts } from "./dev_ports";
 import { freePort } from "./free_port";
 
 const appDir = fileURLToPath(new URL("../app/", import.meta.url));
 const serviceDir = fileURLToPath(new URL("../service/", import.meta.url));
 const HOST = "127.0.0.1";
 
-const { values } = parseArgs({ options: { port: { type: "string", default: "5173" } } });
-const pagePort = Number(values.port);
-if (!Number.isInteger(pagePort) || pagePort < 1 || pagePort > 65535) {
-  console.error(`--port: expected a port number, got "${values.port}"`);
+let ports: DevPorts;
+try {
+  ports = readDevPorts(process.argv.slice(2), process.env);
+} catch (error) {
+  console.error(`npm run dev: ${(error as Error).message}`);
   process.exit(1);
 }
+const pagePort = ports.page;
 
 // The development pair of app/.env.development, which Vite gives the page as well.
 const pagePair = loadEnv("development", appDir, "VITE_");
@@ -42,7 +45,7 @@ async function servicePage(pageUrl: string): Promise<string> {
 }
 
 // A port fixed for the whole run: the service keeps it across its restarts, and Vite's proxy names it.
-const servicePort = await freePort();
+const servicePort = ports.service ?? (await freePort());
 const serviceUrl = `http://${HOST}:${servicePort}`;
 const pageUrl = `http://${HOST}:${pagePort}/`;
 const pageFolder = await servicePage(pageUrl);

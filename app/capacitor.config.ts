@@ -5,7 +5,9 @@ import type { CapacitorConfig } from "@capacitor/cli";
 const config: CapacitorConfig = {
   appId: "org.orvane.vesperin",
   appName: "Vesperin",
-  webDir: "dist",
+  // The native build's own folder (vite.config.ts writes it in the native mode), which no web build and
+  // no running service uses.
+  webDir: "dist-native",
 };
 
 export default config;

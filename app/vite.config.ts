@@ -6,6 +6,8 @@ import { precompressPlugin } from "./scripts/precompress.ts";
 import { manifestIcons } from "./scripts/web_icons.ts";
 
 const PAGE_BACKGROUND = "#F9F9F9";
+/** Where `npm run build:native` writes: capacitor.config.ts's webDir. */
+const NATIVE_OUT_DIR = "dist-native";
 
 // Where the dev server sends the API and the history pictures: the service `npm run dev` starts names itself
 // here, and a service started by hand is at its default address.
@@ -19,7 +21,9 @@ export default defineConfig(({ mode }) => ({
     proxy: { "/api": devService, "/pictures": devService },
   },
   build: {
-    outDir: "dist",
+    // The native shells' build has a folder of its own: `cap sync` copies it while a service may be
+    // serving the web build.
+    outDir: mode === "native" ? NATIVE_OUT_DIR : "dist",
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 600,
   },

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readNativeVersions } from "./native_versions";
 import { commandEnv, repositoryRoot } from "./test/processes";
 
 const run = promisify(execFile);
@@ -32,13 +33,13 @@ async function bundleText(folder: string): Promise<string> {
 
 beforeAll(async () => {
   // A copy of the app's manifest and configuration, over the installed packages, so that the work tree
-  // gets no android/ or ios/ folder and its dist/ stays the web build.
+  // gets no android/ or ios/ folder.
   copy = await mkdtemp(join(tmpdir(), "vesperin-native-"));
   for (const file of ["package.json", "capacitor.config.ts"]) await cp(join(appDir, file), join(copy, file));
   await symlink(join(repositoryRoot, "node_modules"), join(copy, "node_modules"), "dir");
   await run(
     "npm",
-    ["run", "build:native", "-w", "app", "--", "--outDir", join(copy, "dist"), "--emptyOutDir"],
+    ["run", "build:native", "-w", "app", "--", "--outDir", join(copy, "dist-native"), "--emptyOutDir"],
     {
       cwd: repositoryRoot,
       env: commandEnv(buildSettings),
@@ -59,7 +60,7 @@ describe("the README's native steps, without an SDK", () => {
     ["ios", "ios/App/App/public", "ios/App/App/capacitor.config.json"],
   ])("make the %s project with the native build and its settings in it", async (_platform, web, config) => {
     expect(await readFile(join(copy, web, "index.html"), "utf8")).toBe(
-      await readFile(join(copy, "dist/index.html"), "utf8"),
+      await readFile(join(copy, "dist-native/index.html"), "utf8"),
     );
     const bundle = await bundleText(join(copy, web));
     for (const value of Object.values(buildSettings)) expect(bundle).toContain(value);
@@ -87,5 +88,35 @@ describe("the README's native steps, without an SDK", () => {
       const name = `Capacitor${plugin.replace("@capacitor/", "").replace(/^./, (first) => first.toUpperCase())}`;
       expect(swiftPackage).toContain(`.package(name: "${name}"`);
     }
+  });
+});
+
+describe("the README's next steps", () => {
+  it("name what the generated projects ask for", async () => {
+    const versions = await readNativeVersions(copy);
+    const readme = await readFile(join(repositoryRoot, "README.md"), "utf8");
+    // The section as text, its lines joined.
+    const native = readme
+      .slice(readme.indexOf("## Android and iOS"), readme.indexOf("## Benchmarks"))
+      .replace(/\s+/g, " ");
+    expect(native).toContain(`JDK ${versions.java}`);
+    expect(native).toContain(`JavaVersion.VERSION_${versions.java}`);
+    expect(native).toContain(`Gradle ${versions.gradle}`);
+    expect(native).toContain(`Android Gradle Plugin ${versions.androidGradlePlugin}`);
+    expect(native).toContain(`API level ${versions.compileSdk}`);
+    expect(native).toContain(`"platforms;android-${versions.compileSdk}"`);
+    expect(native).toContain(`API ${versions.minSdk}`);
+    expect(native).toContain(`iOS ${versions.ios} and later`);
+  });
+
+  it("build the shells into their own folder, apart from the web build the service serves", async () => {
+    const capacitor = await readFile(join(appDir, "capacitor.config.ts"), "utf8");
+    const webDir = /webDir: "([^"]+)"/.exec(capacitor)?.[1];
+    const { resolveConfig } = await import("vite");
+    const configFile = join(appDir, "vite.config.ts");
+    const outDir = async (mode: string) =>
+      (await resolveConfig({ root: appDir, configFile, mode, logLevel: "silent" }, "build")).build.outDir;
+    expect(await outDir("native")).toBe(webDir);
+    expect(await outDir("production")).not.toBe(webDir);
   });
 });

@@ -11,7 +11,8 @@ COPY app/package.json app/
 COPY service/package.json service/
 RUN --mount=type=cache,target=/root/.npm npm ci --no-audit --no-fund
 COPY . .
-RUN npm run build
+# The image holds one build, straight in app/dist: no earlier build to keep beside it, no service to serve it yet.
+RUN npm run build -w app -- --in-place && npm run build -w service
 
 FROM ${NODE_IMAGE} AS run
 # Reachable from outside the container: the service then asks for TLS_CERT_FILE and TLS_KEY_FILE, or for

@@ -63,7 +63,8 @@ export async function installProduction(repository: string, folder: string): Pro
           const target = hostPath(
             intoFolder ? posix.join(step.destination, posix.basename(source)) : step.destination,
           );
-          await cp(inRepository, target, { recursive: true });
+          // The builder follows a link it is given to copy (app/dist names the current build).
+          await cp(inRepository, target, { recursive: true, dereference: true });
         }
         break;
       }

@@ -241,7 +241,7 @@ describe("a new version", () => {
   }, async () => {
     const current = join(folder, "current");
     const next = join(folder, "next");
-    cpSync(distDir, current, { recursive: true });
+    cpSync(distDir, current, { recursive: true, dereference: true });
     await buildNextVersion(next);
     const nextEntry = /src="\.(\/assets\/index-[\w-]+\.js)"/.exec(
       readFileSync(join(next, "index.html"), "utf8"),

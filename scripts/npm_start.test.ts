@@ -1,5 +1,7 @@
-import { readlinkSync } from "node:fs";
-import { afterEach, describe, expect, it } from "vitest";
+import { mkdtempSync, readlinkSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { projectNodeBinary } from "./project_node";
 import {
   answers,
@@ -24,15 +26,20 @@ function isRunning(pid: number): boolean {
 
 afterEach(() => started?.killGroup());
 
+// Where the pair made without settings is kept, out of the work tree.
+const pairFolder = mkdtempSync(join(tmpdir(), "npm-start-pair-"));
+afterAll(() => rmSync(pairFolder, { recursive: true, force: true }));
+
 describe("npm start", () => {
   // A supervisor (systemd, a container runtime, a terminal's kill) signals the process it started: npm.
   it.each([
     ["npm start", ["start"]],
     ["npm start -w service", ["start", "-w", "service"]],
   ])("%s builds, serves, logs, and stops serving on SIGTERM", async (_name, args) => {
+    const pairFile = join(pairFolder, `${args.length}.json`);
     started = startLogged("npm", args, {
       cwd: repositoryRoot,
-      env: commandEnv({ HOST: "127.0.0.1", PORT: "0", LOG_LEVEL: "info" }),
+      env: commandEnv({ HOST: "127.0.0.1", PORT: "0", LOG_LEVEL: "info", PAIR_FILE: pairFile }),
     });
     const [, url] = await waitForOutput(started, /Vesperin tool service at (http:\/\/\S+)/, 120_000);
     expect((await fetch(`${url}/healthz?app_secret=not-for-the-log`)).status).toBe(200);
@@ -56,6 +63,12 @@ describe("npm start", () => {
       expect.arrayContaining([{ msg: "request completed", url: "/healthz?app_secret=***" }]),
     );
     expect(messages.at(-1)).toEqual({ msg: "SIGTERM: closing", url: undefined });
+    // No pair set: one made and kept for the next start, its owner's alone.
+    expect(messages).toContainEqual({
+      msg: `APP_ID and APP_SECRET are not set: the page and the API share a pair made now and kept in ${pairFile}, which later starts read`,
+      url: undefined,
+    });
+    expect(statSync(pairFile).mode & 0o777).toBe(0o600);
     expect(started.output()).not.toContain("not-for-the-log");
     expect(started.output()).not.toContain("lines dropped");
   });

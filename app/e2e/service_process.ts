@@ -1,10 +1,18 @@
 import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { freePort } from "../../scripts/free_port";
 
 export { freePort };
 
 const serviceDir = fileURLToPath(new URL("../../service/", import.meta.url));
+
+// The pair a service without APP_ID makes is kept here rather than in the work tree: the services of one
+// test file share it, across their restarts too.
+const pairFolder = mkdtempSync(join(tmpdir(), "vesperin-pair-"));
+process.once("exit", () => rmSync(pairFolder, { recursive: true, force: true }));
 
 export interface RunningService {
   readonly url: string;
@@ -45,6 +53,7 @@ export async function startService(
       PORT: String(port),
       RATE_LIMIT_PER_MINUTE: "100000",
       LOG_LEVEL: "warn",
+      PAIR_FILE: join(pairFolder, "pair.json"),
       ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],

@@ -3,7 +3,8 @@ import { listenText } from "./http/listen_text";
 import { BoundedLog, LOG_DRAIN_MS } from "./log/destination";
 import { buildServer } from "./server";
 import { readCommandLine, usage } from "./settings/command_line";
-import { readSettings } from "./settings/settings";
+import { type KeptPair, keptPagePair, keptPairLine } from "./settings/page_pair";
+import { makeClient, readSettings } from "./settings/settings";
 import { StartupError } from "./settings/startup_error";
 
 function addressOf(app: FastifyInstance, secure: boolean): string {
@@ -28,7 +29,14 @@ async function start(): Promise<FastifyInstance | undefined> {
     console.log(usage());
     return undefined;
   }
-  const settings = readSettings(commandLine.environment);
+  // Without a pair set, the one kept from an earlier start: a page left open keeps working across a restart.
+  let kept: KeptPair | undefined;
+  const settings = readSettings(commandLine.environment, {
+    pairWhenUnset: (file) => {
+      kept = keptPagePair(file, makeClient);
+      return kept.client;
+    },
+  });
   const app = await buildServer(settings, { logStream: logLines });
   try {
     await app.listen({
@@ -40,11 +48,8 @@ async function start(): Promise<FastifyInstance | undefined> {
     await app.close();
     throw new StartupError(`cannot listen on ${settings.host}:${settings.port}: ${(error as Error).message}`);
   }
-  if (settings.madeClientForRun) {
-    app.log.warn(
-      "APP_ID and APP_SECRET are not set: the page and the API share a pair made for this run only",
-    );
-  }
+  if (kept?.kept === "not kept") app.log.warn(keptPairLine(kept));
+  else if (kept) app.log.info(keptPairLine(kept));
   // Through the log's own buffer: a line of its own in the middle of a log line would break both.
   logLines.write(`Vesperin tool service at ${addressOf(app, Boolean(settings.tls))}\n`);
   return app;

@@ -2,8 +2,15 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { hasOpenssl, makeCertificate } from "../test/kit";
-import { type Environment, isLoopbackHost, makeClient, readSettings, SettingsError } from "./settings";
+import { hasOpenssl, makeCertificate, otherClient, testClient } from "../test/kit";
+import {
+  defaultPairFile,
+  type Environment,
+  isLoopbackHost,
+  makeClient,
+  readSettings,
+  SettingsError,
+} from "./settings";
 
 const ID = "abcdefghijklmnop";
 const SECRET = "QUJDREVGR0hJSktMTU5PUFFSU1RVVldY";
@@ -36,6 +43,26 @@ describe("readSettings", () => {
     expect(settings.pageClient.appId).toMatch(/^[a-z]{16}$/);
     expect(settings.pageClient.appSecret).toMatch(/^[A-Za-z0-9+/]{32}$/);
     expect(settings.clients).toEqual([settings.pageClient]);
+  });
+
+  it("takes the page's pair from where it is kept when none is set, and only then", () => {
+    const asked: string[] = [];
+    const kept = (file: string) => {
+      asked.push(file);
+      return otherClient;
+    };
+    const unset = readSettings({}, { pairWhenUnset: kept });
+    expect(unset).toMatchObject({
+      pageClient: otherClient,
+      clients: [otherClient],
+      pairFile: defaultPairFile,
+    });
+    expect(readSettings({ PAIR_FILE: "pair.json" }, { pairWhenUnset: kept }).pairFile).toBe(
+      join(process.cwd(), "pair.json"),
+    );
+    expect(asked).toEqual([defaultPairFile, join(process.cwd(), "pair.json")]);
+    readSettings({ APP_ID: testClient.appId, APP_SECRET: testClient.appSecret }, { pairWhenUnset: kept });
+    expect(asked).toHaveLength(2);
   });
 
   it("makes a different pair for every run", () => {

@@ -34,8 +34,10 @@ export interface Settings {
   pageClient: ApiClient;
   /** Every pair the API accepts. */
   clients: ApiClient[];
-  /** True when no pair was configured and `pageClient` was made for this run. */
+  /** True when no pair was configured: `pageClient` is the one kept in `pairFile`, or one made for this run. */
   madeClientForRun: boolean;
+  /** Where a pair made without APP_ID and APP_SECRET is kept across restarts. */
+  pairFile: string;
   serviceEmail: string;
   /** Decides which day "today" is for the history of the day. */
   timeZone: string;
@@ -63,8 +65,9 @@ export const SETTING_NAMES = {
   HOST: "address to listen on (default 127.0.0.1)",
   PORT: "port to listen on (default 8080)",
   PUBLIC_BASE_URL: "API root as callers reach it, ending in /api (default: the page uses its own origin)",
-  APP_ID: "app_id of the page's client: 16 lower-case letters (default: made for the run)",
-  APP_SECRET: "app_secret of the page's client: 32 Base64 characters (default: made for the run)",
+  APP_ID: "app_id of the page's client: 16 lower-case letters (default: made once, kept in PAIR_FILE)",
+  APP_SECRET: "app_secret of the page's client: 32 Base64 characters (default: made once, kept in PAIR_FILE)",
+  PAIR_FILE: "where the pair made without APP_ID and APP_SECRET is kept (default service/.page_pair.json)",
   API_CLIENTS: "further clients as id:secret pairs separated by commas",
   SERVICE_EMAIL: "customer-service e-mail address shown in the app",
   TIME_ZONE: "IANA time zone that decides today's date (default Asia/Shanghai)",
@@ -98,6 +101,11 @@ export class SettingsError extends StartupError {
 
 const APP_ID = /^[a-z]{16}$/;
 const APP_SECRET = /^(?:[A-Za-z0-9+/]{32}|[A-Za-z0-9+/]{31}=|[A-Za-z0-9+/]{30}==)$/;
+
+/** Whether an `app_id` and `app_secret` have the shape every pair has. */
+export function isClientPair(appId: string, appSecret: string): boolean {
+  return APP_ID.test(appId) && APP_SECRET.test(appSecret);
+}
 const EMAIL = /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/;
 const LOG_LEVELS: readonly LogLevel[] = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
 
@@ -110,6 +118,8 @@ LOOPBACK.addAddress("::1", "ipv6");
 const serviceDir = new URL(import.meta.url.endsWith(".ts") ? "../../" : "../", import.meta.url);
 export const defaultAppDir = fileURLToPath(new URL("../app/dist", serviceDir));
 export const defaultDataDir = fileURLToPath(new URL("data", serviceDir));
+/** In the service's folder, git-ignored. */
+export const defaultPairFile = fileURLToPath(new URL(".page_pair.json", serviceDir));
 
 /** A client made for one run: what the page gets when no pair is configured. */
 export function makeClient(): ApiClient {
@@ -272,7 +282,12 @@ function readTls(
  * @example readSettings({ PORT: "9000" }).port === 9000
  * @example readSettings({ PORT: "http" }) throws SettingsError(["PORT: ... got \"http\""])
  */
-export function readSettings(env: Environment): Settings {
+export interface SettingsSources {
+  /** The page's pair when none is set, given the file it is kept in; by default one made for the run. */
+  pairWhenUnset?: (pairFile: string) => ApiClient;
+}
+
+export function readSettings(env: Environment, sources: SettingsSources = {}): Settings {
   const problems: string[] = [];
   const value = (name: SettingName): string | undefined => {
     const raw = env[name]?.trim();
@@ -290,8 +305,9 @@ export function readSettings(env: Environment): Settings {
   const publicBaseUrl = readPublicBaseUrl(value("PUBLIC_BASE_URL"), problems);
 
   const madeClientForRun = value("APP_ID") === undefined && value("APP_SECRET") === undefined;
+  const pairFile = resolve(value("PAIR_FILE") ?? defaultPairFile);
   const pageClient = madeClientForRun
-    ? makeClient()
+    ? (sources.pairWhenUnset ?? makeClient)(pairFile)
     : readPageClient(value("APP_ID"), value("APP_SECRET"), problems);
 
   const extraClients = parseClientList(value("API_CLIENTS") ?? "", problems);
@@ -359,6 +375,7 @@ export function readSettings(env: Environment): Settings {
     pageClient,
     clients,
     madeClientForRun,
+    pairFile,
     serviceEmail,
     timeZone,
     trustProxy,

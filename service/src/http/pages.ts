@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync, realpathSync } from "node:fs";
 import { join } from "node:path";
 import helmet from "@fastify/helmet";
 import fastifyStatic from "@fastify/static";
@@ -8,6 +8,7 @@ import { HISTORY_PICTURES_PATH } from "../load/index";
 import type { Settings } from "../settings/settings";
 import { StartupError } from "../settings/startup_error";
 import type { HistoryBook } from "../sources/history";
+import { AppBuilds } from "./app_builds";
 import { inlineSettings, OWN_API_ROOT } from "./app_page";
 import { chooseEncoding, encodeBody } from "./compression";
 
@@ -15,20 +16,33 @@ function originOf(url: string | undefined): string[] {
   return url ? [new URL(url).origin] : [];
 }
 
-/** The built index.html with the settings filled in, read once; undefined when no app is served. */
-export function readAppPage(settings: Settings): string | undefined {
+/** The page the service serves, with the build its files come from. */
+export interface AppPage {
+  /** The built index.html with the settings filled in. */
+  html: string;
+  builds: AppBuilds;
+}
+
+/**
+ * The built page with the settings filled in, read once, and the build it belongs to; undefined when no app
+ * is served. APP_DIST may be a link that a later build moves (app/dist is): the service keeps the build
+ * it found at start, so that its page and its files always go together.
+ */
+export function readAppPage(settings: Settings): AppPage | undefined {
   if (settings.appDir === null) return undefined;
   const file = join(settings.appDir, "index.html");
   if (!existsSync(file))
     throw new StartupError(`the built app is missing: no ${file} (run npm run build first)`);
+  const folder = realpathSync(settings.appDir);
   try {
-    return inlineSettings(readFileSync(file, "utf8"), {
+    const html = inlineSettings(readFileSync(join(folder, "index.html"), "utf8"), {
       baseUrl: settings.publicBaseUrl ?? OWN_API_ROOT,
       appId: settings.pageClient.appId,
       appSecret: settings.pageClient.appSecret,
       serviceEmail: settings.serviceEmail,
       timeZone: settings.timeZone,
     });
+    return { html, builds: new AppBuilds(folder) };
   } catch (error) {
     throw new StartupError(`${file}: ${(error as Error).message}`);
   }
@@ -38,7 +52,7 @@ export function readAppPage(settings: Settings): string | undefined {
 export function pagesPlugin(
   settings: Settings,
   history: HistoryBook,
-  page: string | undefined,
+  page: AppPage | undefined,
 ): FastifyPluginAsync {
   const secure = Boolean(settings.tls) || settings.publicBaseUrl?.startsWith("https:") === true;
   return async (pages) => {
@@ -79,9 +93,9 @@ export function pagesPlugin(
       );
     });
 
-    if (page === undefined || settings.appDir === null) return;
+    if (page === undefined) return;
     // The page is the same for the whole run, so it is compressed once, here.
-    const encodedPage = encodeBody(page);
+    const encodedPage = encodeBody(page.html);
     const sendPage = (request: FastifyRequest, reply: FastifyReply) => {
       const encoding = chooseEncoding(request.headers["accept-encoding"]);
       reply
@@ -96,7 +110,7 @@ export function pagesPlugin(
       onlyGet(pages, url);
     }
     await pages.register(fastifyStatic, {
-      root: settings.appDir,
+      root: page.builds.own,
       index: false,
       // The build writes a br and a gzip copy beside each file they make smaller; a client gets the one it
       // takes, or the file itself.
@@ -111,6 +125,12 @@ export function pagesPlugin(
         // The browser looks for a new worker at every start; no cache may hide one.
         else if (/[\\/]service_worker\.js(\.br|\.gz)?$/.test(path)) reply.header("cache-control", "no-cache");
       },
+    });
+    // A chunk of a page still open from another build kept beside this one comes from that build; any
+    // other name is the own build's to answer, as every other file is.
+    pages.get("/assets/:name", (request, reply) => {
+      const { name } = request.params as { name: string };
+      return reply.sendFile(`assets/${name}`, page.builds.holding(name) ?? page.builds.own);
     });
   };
 }

@@ -1,0 +1,45 @@
+import { existsSync, readdirSync } from "node:fs";
+import { basename, dirname, join } from "node:path";
+
+/**
+ * A build's folder name as the app's build (app/scripts/build_web.ts) makes it: its time, then six
+ * random hex digits. Only folders named so are taken for builds.
+ */
+export const BUILD_NAME = /^\d{8}T\d{9}Z-[0-9a-f]{6}$/;
+
+/** A file under assets/ as the bundler names it: one flat name, no way out of the folder. */
+const ASSET_NAME = /^[\w-][\w.-]*$/;
+
+/**
+ * The builds the service serves the app's files from: its own, the one it read its page from at start,
+ * and for the files under assets/ the others kept beside it. Those are named by their content and never
+ * change, so a page still open from another build (an earlier one, or a later one another replica
+ * serves) finds its chunks here too.
+ */
+export class AppBuilds {
+  constructor(readonly own: string) {}
+
+  /** The other builds beside the own one, newest first, read afresh: one made after the start is among them. */
+  others(): string[] {
+    if (!BUILD_NAME.test(basename(this.own))) return [];
+    const parent = dirname(this.own);
+    let names: string[];
+    try {
+      names = readdirSync(parent);
+    } catch {
+      return [];
+    }
+    return names
+      .filter((name) => BUILD_NAME.test(name) && name !== basename(this.own))
+      .sort()
+      .reverse()
+      .map((name) => join(parent, name));
+  }
+
+  /** The build that holds assets/`name`: the own one first; undefined for a name no build has, or no asset's name. */
+  holding(name: string): string | undefined {
+    if (!ASSET_NAME.test(name)) return undefined;
+    if (existsSync(join(this.own, "assets", name))) return this.own;
+    return this.others().find((folder) => existsSync(join(folder, "assets", name)));
+  }
+}

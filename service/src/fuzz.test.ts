@@ -1,6 +1,7 @@
 import { connect } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { RESULT_CODES } from "./envelope";
 import { buildServer } from "./server";
 import { apiUrl, testClient, testSettings } from "./test/kit";
 
@@ -221,7 +222,10 @@ describe("malformed requests", () => {
     }
     expect(faults).toEqual([]);
     // The run did reach every kind of answer, not only the parser's refusals.
-    for (const status of [200, 400, 401, 404, 413]) expect(statuses.get(status) ?? 0).toBeGreaterThan(0);
+    for (const status of [200, 400, 401, 404, 413, 431]) expect(statuses.get(status) ?? 0).toBeGreaterThan(0);
+    // And every status it met is one the API document lists.
+    const documented = RESULT_CODES.map((entry) => entry.code);
+    expect([...statuses.keys()].filter((status) => !documented.includes(status))).toEqual([]);
     // Every request the app answered was logged once, and no line shows a secret, in whatever form it came.
     const log = logLines.join("");
     expect(fromApp).toBeGreaterThan(1500);

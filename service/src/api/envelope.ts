@@ -8,7 +8,11 @@ export const RESULT_CODES: readonly { code: number; meaning: string }[] = [
   { code: ResultCode.badRequest, meaning: "参数缺失、重复、类型不对或超出范围；msg 指出是哪个参数" },
   { code: ResultCode.unauthorized, meaning: Messages.unauthorized },
   { code: ResultCode.notFound, meaning: Messages.notFound },
+  { code: ResultCode.methodNotAllowed, meaning: "只接受 GET 与 HEAD；Allow 头列出它们" },
+  { code: ResultCode.requestTimeout, meaning: "请求头 10 秒内没有收完，连接随后关闭" },
+  { code: ResultCode.bodyRefused, meaning: "请求带有请求体：每个接口都是 GET，请求体不读，连接随后关闭" },
   { code: ResultCode.tooManyRequests, meaning: Messages.tooManyRequests },
+  { code: ResultCode.headersTooLarge, meaning: "请求行与请求头超过 64 KB，连接随后关闭" },
   { code: ResultCode.internalError, meaning: Messages.internalError },
   { code: ResultCode.invalidIp, meaning: `${Messages.invalidIp}（ip/aim_ip，无 data）` },
   {

@@ -27,6 +27,7 @@ interface Operation {
   operationId: string;
   security: Record<string, string[]>[];
   parameters?: { name: string; schema: { type: string; minimum?: number; maximum?: number } }[];
+  responses: Record<string, unknown>;
 }
 
 interface SecurityScheme {
@@ -39,6 +40,7 @@ let app: FastifyInstance;
 let document: {
   paths: Record<string, { get: Operation }>;
   components: { securitySchemes: Record<string, SecurityScheme> };
+  "x-result-codes": { code: number; meaning: string }[];
 };
 
 beforeAll(async () => {
@@ -79,13 +81,32 @@ describe("the API document", () => {
     }
   });
 
-  it("names one operation per route, each tool asking for both credentials and the health checks for none", () => {
+  it("names one operation per route, each tool asking for both credentials, the document and the health checks for none", () => {
     const operations = Object.entries(document.paths).map(([path, item]) => ({ path, ...item.get }));
     expect(new Set(operations.map((operation) => operation.operationId)).size).toBe(operations.length);
     for (const { path, security } of operations)
       expect(security, path).toEqual(
-        ["/healthz", "/readyz"].includes(path) ? [] : [{ app_id: [], app_secret: [] }],
+        ["/healthz", "/readyz", "/openapi.json"].includes(path) ? [] : [{ app_id: [], app_secret: [] }],
       );
+  });
+
+  it("is public: the same document without credentials, or with wrong ones", async () => {
+    for (const url of ["/api/openapi.json", "/api/openapi.json?app_id=wrongwrongwrongw&app_secret=x"]) {
+      const answer = await app.inject(url);
+      expect(answer.statusCode).toBe(200);
+      expect(answer.json()).toEqual(document);
+    }
+    // The tools behind it still ask for the pair.
+    expect((await app.inject("/api/jokes/list?page=1")).statusCode).toBe(401);
+  });
+
+  it("lists HTTP's own refusals for every operation, and each as a result code", () => {
+    for (const [path, item] of Object.entries(document.paths))
+      expect(Object.keys(item.get.responses), path).toEqual(
+        expect.arrayContaining(["400", "408", "413", "431"]),
+      );
+    const codes = document["x-result-codes"].map((entry) => entry.code);
+    expect(codes).toEqual(expect.arrayContaining([200, 400, 401, 404, 408, 413, 429, 431, 500]));
   });
 
   it("describes the credentials the service checks: a request that follows its schemes is let in", async () => {

@@ -33,24 +33,28 @@ export function operationId(path: string): string {
     .join("");
 }
 
-const errorAnswers = {
-  "400": {
-    description: "参数缺失、重复、类型不对或超出范围",
-    content: { "application/json": { schema: envelope() } },
-  },
-  "401": {
-    description: "app_id 或 app_secret 不正确或缺失",
-    content: { "application/json": { schema: envelope() } },
-  },
-  "429": { description: "同一地址请求过于频繁", content: { "application/json": { schema: envelope() } } },
+const json = (schema: JsonSchema) => ({ "application/json": { schema } });
+const refusal = (description: string) => ({ description, content: json(envelope()) });
+
+/**
+ * What the service answers any request that is itself wrong, before it is routed: HTTP's own refusals,
+ * each in the envelope, after which the connection closes.
+ */
+const refusedRequests = {
+  "400": refusal(
+    "请求本身不合规（地址里有控制字符、HTTP/1.1 缺少 Host 等），或参数缺失、重复、类型不对、超出范围",
+  ),
+  "405": refusal("只接受 GET 与 HEAD；Allow 头列出它们"),
+  "408": refusal("请求头 10 秒内没有收完"),
+  "413": refusal("请求带有请求体：每个接口都是 GET"),
+  "431": refusal("请求行与请求头超过 64 KB"),
 };
 
-const json = (schema: JsonSchema) => ({ "application/json": { schema } });
-
-// What any route answers a request that is itself wrong, before it is routed: a body on a GET, no Host.
-const refusedRequest = {
-  description: "请求本身不合规（带有请求体、HTTP/1.1 缺少 Host 等）",
-  content: json(envelope()),
+const errorAnswers = {
+  ...refusedRequests,
+  "401": refusal("app_id 或 app_secret 不正确或缺失"),
+  "429": refusal("同一地址请求过于频繁"),
+  "500": refusal("服务内部错误"),
 };
 
 /** The two checks as the OpenAPI document lists them; they live at the service's root, beside /api. */
@@ -62,7 +66,7 @@ const HEALTH_PATHS: Record<string, JsonSchema> = {
       security: [],
       summary: "进程是否在回答",
       description: "不需要 app_id 与 app_secret，也不计入频率限制。",
-      responses: { "200": { description: "进程在回答", content: json(healthAnswer) }, "4XX": refusedRequest },
+      responses: { "200": { description: "进程在回答", content: json(healthAnswer) }, ...refusedRequests },
     },
   },
   "/readyz": {
@@ -76,7 +80,24 @@ const HEALTH_PATHS: Record<string, JsonSchema> = {
       responses: {
         "200": { description: "就绪", content: json(readinessAnswer) },
         "503": { description: "未就绪，notReady 列出原因；请求仍照常回答", content: json(readinessAnswer) },
-        "4XX": refusedRequest,
+        ...refusedRequests,
+      },
+    },
+  },
+};
+
+/** This document itself: public, so that a client can be written before it has a pair. */
+const DOCUMENT_PATH: Record<string, JsonSchema> = {
+  "/openapi.json": {
+    get: {
+      operationId: "openapi",
+      security: [],
+      summary: "本文档（OpenAPI 3.1）",
+      description: "不需要 app_id 与 app_secret；计入频率限制。",
+      responses: {
+        "200": { description: "本文档", content: json({ type: "object" }) },
+        ...refusedRequests,
+        "429": refusal("同一地址请求过于频繁"),
       },
     },
   },
@@ -131,7 +152,7 @@ export function openApiDocument(routes: readonly ApiRoute[], version: string): J
       license: { name: "MIT", identifier: "MIT" },
     },
     servers: [{ url: "/api" }],
-    paths: { ...paths, ...HEALTH_PATHS },
+    paths: { ...paths, ...DOCUMENT_PATH, ...HEALTH_PATHS },
     components: { securitySchemes },
     "x-result-codes": RESULT_CODES,
   };

@@ -12,6 +12,11 @@ import { answerSchema, openApiDocument, querySchema } from "./openapi";
 export const SERVICE_VERSION = "1.0.0";
 export const API_PREFIX = "/api";
 
+/** A route's own options: `public` for one that answers without the credentials. */
+interface PublicRoute {
+  public?: boolean;
+}
+
 /** Checks a route's integer keys on their text, before the validator coerces "Infinity" or "1e400" into a number that passes. */
 function integerCheck(route: ApiRoute): preValidationHookHandler | undefined {
   const keys = integerKeys(route.query.properties);
@@ -55,6 +60,7 @@ export function apiPlugin(
     // After the rate limit, before validation: a wrong pair is refused before its query is looked at.
     api.addHook("preValidation", (request, reply, done) => {
       reply.headers(JSON_ANSWER_HEADERS);
+      if ((request.routeOptions.config as PublicRoute).public) return done();
       const query = request.query as Record<string, unknown>;
       if (credentials.accepts(query.app_id, query.app_secret)) return done();
       reply.code(401).send(failure(ResultCode.unauthorized, Messages.unauthorized));
@@ -75,7 +81,9 @@ export function apiPlugin(
       );
       onlyGet(api, `/${route.path}`);
     }
-    api.get("/openapi.json", () => document);
+    // The document needs no pair: a client is written from it before it has one.
+    api.get("/openapi.json", { config: { public: true } satisfies PublicRoute }, () => document);
+    onlyGet(api, "/openapi.json");
     // Without this the app's files would be searched for every unknown address under /api.
     api.get("/*", (_request, reply) => {
       reply.code(404).send(failure(ResultCode.notFound, Messages.notFound));

@@ -64,11 +64,12 @@ describe("the service, started on a link to a build", () => {
       // A later build takes the link, as npm run build does.
       rmSync(join(builds, "dist"));
       symlinkSync(join(builds, NEWER), join(builds, "dist"));
-      for (const [path, body] of [
+      const served: [string, string | undefined][] = [
         ["/assets/app.js", undefined],
         ["/assets/index-old.js", OLD],
         ["/assets/index-new.js", NEWER],
-      ]) {
+      ];
+      for (const [path, body] of served) {
         const answer = await app.inject(path);
         expect(answer.statusCode).toBe(200);
         if (body) expect(answer.body).toBe(body);

@@ -310,12 +310,8 @@ describe("unknown addresses", () => {
 });
 
 describe("/api/openapi.json", () => {
-  it("needs credentials like every other address under /api", async () => {
-    expect((await app.inject("/api/openapi.json")).statusCode).toBe(401);
-  });
-
-  it("documents the eight endpoints, their keys and the result codes", async () => {
-    const document = (await app.inject(apiUrl("openapi.json"))).json();
+  it("documents the eight endpoints, itself, their keys and the result codes", async () => {
+    const document = (await app.inject("/api/openapi.json")).json();
     expect(Object.keys(document.paths)).toEqual([
       "/jokes/list",
       "/history/today",
@@ -325,12 +321,20 @@ describe("/api/openapi.json", () => {
       "/mobile_location/aim_mobile",
       "/rubbish/type",
       "/convert/zh",
+      "/openapi.json",
       "/healthz",
       "/readyz",
     ]);
     // The two checks live at the service's root, not under /api.
     expect(document.paths["/readyz"].servers).toEqual([{ url: "/" }]);
-    expect(Object.keys(document.paths["/readyz"].get.responses)).toEqual(["200", "503", "4XX"]);
+    expect(Object.keys(document.paths["/readyz"].get.responses)).toEqual([
+      "200",
+      "400",
+      "408",
+      "413",
+      "431",
+      "503",
+    ]);
     const convert = document.paths["/convert/zh"].get;
     expect(convert.parameters.map((parameter: { name: string }) => parameter.name)).toEqual([
       "type",
@@ -341,7 +345,7 @@ describe("/api/openapi.json", () => {
       schema: { type: "string" },
       description: expect.stringContaining("至多 5000 个字"),
     });
-    expect(Object.keys(convert.responses)).toEqual(["200", "400", "401", "429"]);
+    expect(Object.keys(convert.responses)).toEqual(["200", "400", "401", "408", "413", "429", "431", "500"]);
     expect(convert.responses["200"].description).toContain("1004");
     expect(convert.responses["200"].description).toContain("1005");
     expect(document["x-result-codes"].map((entry: { code: number }) => entry.code)).toContain(1001);

@@ -1,7 +1,7 @@
 import { connect } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { RESULT_CODES } from "./envelope";
+import { RESULT_CODES } from "./api/envelope";
 import { buildServer } from "./server";
 import { apiUrl, testClient, testSettings } from "./test/kit";
 

@@ -330,6 +330,7 @@ describe("/api/openapi.json", () => {
     expect(Object.keys(document.paths["/readyz"].get.responses)).toEqual([
       "200",
       "400",
+      "405",
       "408",
       "413",
       "431",
@@ -345,7 +346,17 @@ describe("/api/openapi.json", () => {
       schema: { type: "string" },
       description: expect.stringContaining("至多 5000 个字"),
     });
-    expect(Object.keys(convert.responses)).toEqual(["200", "400", "401", "408", "413", "429", "431", "500"]);
+    expect(Object.keys(convert.responses)).toEqual([
+      "200",
+      "400",
+      "401",
+      "405",
+      "408",
+      "413",
+      "429",
+      "431",
+      "500",
+    ]);
     expect(convert.responses["200"].description).toContain("1004");
     expect(convert.responses["200"].description).toContain("1005");
     expect(document["x-result-codes"].map((entry: { code: number }) => entry.code)).toContain(1001);

@@ -2,9 +2,9 @@ import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } fr
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AppBuilds } from "./app_builds";
 import { buildServer } from "../server";
 import { fixtureAppDir, testSettings } from "../test/kit";
+import { AppBuilds } from "./app_builds";
 
 const OLD = "20270101T000000000Z-aaaaaa";
 const OWN = "20270102T000000000Z-bbbbbb";

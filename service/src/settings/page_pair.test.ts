@@ -5,10 +5,10 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { keptPagePair, keptPairLine } from "./page_pair";
-import { makeClient } from "./settings";
 import { fixtureAppDir, fixtureDataDir, testClient } from "../test/kit";
 import { freePort, stopProcess } from "../test/processes";
+import { keptPagePair, keptPairLine } from "./page_pair";
+import { makeClient } from "./settings";
 
 let folder: string;
 beforeEach(() => {

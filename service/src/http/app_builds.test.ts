@@ -43,15 +43,15 @@ describe("AppBuilds", () => {
     ["a way out of the folder", "../../README", undefined],
     ["a hidden name", ".env", undefined],
   ])("finds %s", (_case, name, holder) => {
-    expect(new AppBuilds(join(builds, OWN)).holding(name)).toBe(holder && join(builds, holder));
+    expect(new AppBuilds(join(builds, OWN)).holding("assets", name)).toBe(holder && join(builds, holder));
   });
 
   it("serves its own folder alone when it is no build among others (APP_DIST naming a folder of its own)", () => {
     const folder = build("dist", ["index-dist.js"]);
     const served = new AppBuilds(folder);
     expect(served.others()).toEqual([]);
-    expect(served.holding("index-dist.js")).toBe(folder);
-    expect(served.holding("index-old.js")).toBeUndefined();
+    expect(served.holding("assets", "index-dist.js")).toBe(folder);
+    expect(served.holding("assets", "index-old.js")).toBeUndefined();
   });
 });
 
@@ -64,7 +64,10 @@ describe("the service, started on a link to a build", () => {
       // A later build takes the link, as npm run build does.
       rmSync(join(builds, "dist"));
       symlinkSync(join(builds, NEWER), join(builds, "dist"));
+      mkdirSync(join(builds, OLD, "offline"));
+      writeFileSync(join(builds, OLD, "offline", "data-old.json"), OLD);
       const served: [string, string | undefined][] = [
+        ["/offline/data-old.json", OLD],
         ["/assets/app.js", undefined],
         ["/assets/index-old.js", OLD],
         ["/assets/index-new.js", NEWER],

@@ -7,12 +7,16 @@ import { basename, dirname, join } from "node:path";
  */
 export const BUILD_NAME = /^\d{8}T\d{9}Z-[0-9a-f]{6}$/;
 
-/** A file under assets/ as the bundler names it: one flat name, no way out of the folder. */
-const ASSET_NAME = /^[\w-][\w.-]*$/;
+/** The folders whose files are named by their content, so that one name is one file in every build. */
+export const CONTENT_NAMED = ["assets", "offline"] as const;
+export type ContentNamed = (typeof CONTENT_NAMED)[number];
+
+/** A file in one of them as the build names it: one flat name, no way out of the folder. */
+const FILE_NAME = /^[\w-][\w.-]*$/;
 
 /**
  * The builds the service serves the app's files from: its own, the one it read its page from at start,
- * and for the files under assets/ the others kept beside it. Those are named by their content and never
+ * and for the files under assets/ and offline/ the others kept beside it. Those are named by their content and never
  * change, so a page still open from another build (an earlier one, or a later one another replica
  * serves) finds its chunks here too.
  */
@@ -36,10 +40,10 @@ export class AppBuilds {
       .map((name) => join(parent, name));
   }
 
-  /** The build that holds assets/`name`: the own one first; undefined for a name no build has, or no asset's name. */
-  holding(name: string): string | undefined {
-    if (!ASSET_NAME.test(name)) return undefined;
-    if (existsSync(join(this.own, "assets", name))) return this.own;
-    return this.others().find((folder) => existsSync(join(folder, "assets", name)));
+  /** The build that holds `folder`/`name`: the own one first; undefined for a name no build has, or no file's name. */
+  holding(folder: ContentNamed, name: string): string | undefined {
+    if (!FILE_NAME.test(name)) return undefined;
+    if (existsSync(join(this.own, folder, name))) return this.own;
+    return this.others().find((build) => existsSync(join(build, folder, name)));
   }
 }

@@ -8,7 +8,7 @@ import { HISTORY_PICTURES_PATH } from "../load/index";
 import type { Settings } from "../settings/settings";
 import { StartupError } from "../settings/startup_error";
 import type { HistoryBook } from "../sources/history";
-import { AppBuilds } from "./app_builds";
+import { AppBuilds, CONTENT_NAMED } from "./app_builds";
 import { inlineSettings, OWN_API_ROOT } from "./app_page";
 import { chooseEncoding, encodeBody } from "./compression";
 
@@ -126,11 +126,12 @@ export function pagesPlugin(
         else if (/[\\/]service_worker\.js(\.br|\.gz)?$/.test(path)) reply.header("cache-control", "no-cache");
       },
     });
-    // A chunk of a page still open from another build kept beside this one comes from that build; any
-    // other name is the own build's to answer, as every other file is.
-    pages.get("/assets/:name", (request, reply) => {
-      const { name } = request.params as { name: string };
-      return reply.sendFile(`assets/${name}`, page.builds.holding(name) ?? page.builds.own);
-    });
+    // A chunk (or an offline file) of a page still open from another build kept beside this one comes from
+    // that build; any other name is the own build's to answer, as every other file is.
+    for (const folder of CONTENT_NAMED)
+      pages.get(`/${folder}/:name`, (request, reply) => {
+        const { name } = request.params as { name: string };
+        return reply.sendFile(`${folder}/${name}`, page.builds.holding(folder, name) ?? page.builds.own);
+      });
   };
 }

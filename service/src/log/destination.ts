@@ -52,6 +52,9 @@ function fileSink(fd: number): Sink {
  * 100 ms; and a write in a thread of the pool that a stuck reader holds keeps the process from ending.
  * The lines of one turn of the event loop leave in one write (cork, then uncork on the next tick).
  */
+/** The streams whose errors are taken already: a process that builds many services (the tests) adds one. */
+const quietStreams = new WeakSet<NodeJS.WriteStream>();
+
 function streamSink(out: NodeJS.WriteStream): Sink {
   let corked = false;
   const uncork = () => {
@@ -59,7 +62,10 @@ function streamSink(out: NodeJS.WriteStream): Sink {
     out.uncork();
   };
   // A reader that went away (EPIPE) ends the log, not the service.
-  out.on("error", () => undefined);
+  if (!quietStreams.has(out)) {
+    quietStreams.add(out);
+    out.on("error", () => undefined);
+  }
   return {
     write: (line) => {
       if (!corked) {

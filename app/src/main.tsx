@@ -4,6 +4,10 @@ import { registerServiceWorker } from "./platform/register_service_worker";
 import { onGenerateRoute, preloadToolPages } from "./routes/routes";
 import { BottomNavigationWidget } from "./ui/main_widget";
 import { Toast } from "./utils/Toast";
+// The component library's global rules first and the app's own after them, both in the first screen's
+// style sheet: the pages' components would otherwise bring the library's rules in later, restyling (and
+// re-wrapping) a screen already painted.
+import "antd-mobile/es/global";
 import "./styles.css";
 
 /** The root: the title, the light theme, the one navigator with the shell as its home, the toast. */

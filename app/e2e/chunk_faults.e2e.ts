@@ -37,12 +37,27 @@ async function shellStays(page: Page): Promise<void> {
   expect(await page.getByText("页面加载失败").count()).toBe(0);
 }
 
+/** The first screen is up and idle: the other tabs' and the agreement's code have arrived with the preload. */
+async function shellPartsFetched(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const names = performance.getEntriesByType("resource").map((entry) => entry.name);
+        return ["timer_page", "mine_page", "agreement_page"].every((part) =>
+          names.some((name) => new RegExp(`/assets/${part}-[^/]*\\.js$`).test(name)),
+        );
+      }),
+    )
+    .toBe(true);
+}
+
 describe("the service stops after the first screen", () => {
   it("我的 and the count-down open, their sheet and page offer a retry, and the retry works once it is back", async () => {
     await proxy.setFault("none");
     const phone = await openPhone(browser, proxy.pageUrl, withoutWorker);
     const { page } = phone;
     await agreeToPolicy(page);
+    await shellPartsFetched(page);
     await proxy.setFault("refuse");
 
     await tab(page, "我的").click();
@@ -84,6 +99,29 @@ describe("the service stops after the first screen", () => {
 });
 
 describe("one chunk or style sheet refused", () => {
+  it("a tab's code: the tab offers a retry above the bar, and shows once it is back", async () => {
+    await proxy.setFault("none");
+    const phone = await openPhone(browser, proxy.pageUrl, withoutWorker);
+    const { page } = phone;
+    const refused = /\/assets\/mine_page-[^/]*\.js$/;
+    await page.route(refused, (route) => route.abort("connectionrefused"));
+    await agreeToPolicy(page);
+
+    await tab(page, "我的").click();
+    await failure(page).waitFor();
+    expect(await failure(page).innerText()).toContain("页面加载失败，请检查网络后重试");
+    expect(await bottomBar(page).isVisible()).toBe(true);
+    await tab(page, "首页").click();
+    await page.getByRole("heading", { name: "Wendlow" }).waitFor();
+
+    // Shown again, the tab fetches what failed before without being asked.
+    await page.unroute(refused);
+    await tab(page, "我的").click();
+    await page.getByRole("heading", { name: "我的" }).waitFor();
+    expect(phone.problems).toEqual([]);
+    await phone.close();
+  });
+
   it("the style sheet of the feedback form's spinner: 我的 opens, the form offers a retry that works", async () => {
     await proxy.setFault("none");
     const phone = await openPhone(browser, proxy.pageUrl, withoutWorker);

@@ -3,6 +3,7 @@ import { AppNavigator } from "./platform/navigator";
 import { registerServiceWorker } from "./platform/register_service_worker";
 import { onGenerateRoute, preloadToolPages } from "./routes/routes";
 import { BottomNavigationWidget } from "./ui/main_widget";
+import { preloadShellParts } from "./ui/shell_parts";
 import { Toast } from "./utils/Toast";
 // The component library's global rules first and the app's own after them, both in the first screen's
 // style sheet: the pages' components would otherwise bring the library's rules in later, restyling (and
@@ -26,13 +27,15 @@ export function main(): void {
   const container = document.getElementById("root");
   // Each boundary shows and logs the failure it caught (a chunk that could not be fetched) as a warning.
   if (container) createRoot(container, { onCaughtError: () => {} }).render(<MyApp />);
-  // The tool pages stay out of the first screen; they are fetched once it is up and the app is idle, and
-  // the worker that keeps every file for an offline start comes after them.
+  // The tool pages, the other tabs and the agreement stay out of the first screen; they are fetched once it
+  // is up and the app is idle, and the worker that keeps every file for an offline start comes after them.
   window.addEventListener(
     "load",
     () =>
       whenIdle(() => {
-        void preloadToolPages().finally(() => void registerServiceWorker());
+        void Promise.all([preloadShellParts(), preloadToolPages()]).finally(
+          () => void registerServiceWorker(),
+        );
       }),
     { once: true },
   );

@@ -1,5 +1,4 @@
 import { App } from "@capacitor/app";
-import { Clipboard } from "@capacitor/clipboard";
 import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
 import { Device } from "@capacitor/device";
 
@@ -33,6 +32,8 @@ export async function exitApp(): Promise<boolean> {
 /** Writes exactly `text` to the system clipboard (the plugin falls back to the browser clipboard). */
 export async function copyText(text: string): Promise<boolean> {
   try {
+    // Only the 我的 tab copies: the plugin's code stays out of the first screen (the idle preload fetches it).
+    const { Clipboard } = await import("@capacitor/clipboard");
     await Clipboard.write({ string: text });
     return true;
   } catch {

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Constants } from "../const/constants";
 import { renderInApp } from "../test/render";
 import { BottomNavigationWidget } from "./main_widget";
+import { MinePage, TimerPage } from "./shell_parts";
 
 describe("BottomNavigationWidget", () => {
   beforeEach(() => {
@@ -59,6 +60,24 @@ describe("BottomNavigationWidget", () => {
 
     fireEvent.click(tab("首页"));
     expect(screen.getByRole("heading", { name: "Wendlow" })).not.toBe(firstHome);
+  });
+
+  it("shows a tab tapped before its code has come as soon as it comes, the bar selected at once", async () => {
+    renderInApp(<BottomNavigationWidget />);
+    const tab = (name: string) => screen.getByRole("tab", { name });
+    for (const [name, part] of [
+      ["计时器", TimerPage],
+      ["我的", MinePage],
+    ] as const) {
+      fireEvent.click(tab(name));
+      expect(tab(name)).toHaveAttribute("aria-selected", "true");
+      expect(screen.queryByRole("heading", { name: "Wendlow" })).toBeNull();
+      await act(() => part.preload());
+      expect(part.loaded).toBeDefined();
+    }
+    expect(screen.getByText("意见反馈")).toBeInTheDocument();
+    fireEvent.click(tab("计时器"));
+    expect(screen.getByRole("region", { name: "计时器" })).toBeInTheDocument();
   });
 
   it("leaves the device id alone in a browser", () => {

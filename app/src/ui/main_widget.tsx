@@ -5,9 +5,8 @@ import { useNavigator } from "../platform/navigator";
 import { PageView } from "../platform/page_view";
 import { DeviceUtil } from "../utils/device_util";
 import { HomePage } from "./home_page";
-import { MinePage } from "./mine_page";
 import { PrivacyPolicyDialog } from "./privacyPolicyDialog";
-import { TimerPage } from "./timer_page";
+import { DeferredTab, MinePage, TimerPage } from "./shell_parts";
 
 const tabIcon = (plain: string, selectedIcon: string) => (selected: boolean) => (
   <img src={assetUrl(selected ? selectedIcon : plain)} width={25} height={25} alt="" />
@@ -28,8 +27,12 @@ export function BottomNavigationWidget() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [pages] = useState(() => [
     <HomePage key="home" />,
-    <TimerPage key="timer" />,
-    <MinePage key="mine" />,
+    <DeferredTab key="timer">
+      <TimerPage />
+    </DeferredTab>,
+    <DeferredTab key="mine">
+      <MinePage />
+    </DeferredTab>,
   ]);
 
   // Once per start: Fast Refresh runs the effect again after an edit of this file, which must not bring the

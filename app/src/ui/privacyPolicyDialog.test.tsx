@@ -39,11 +39,12 @@ describe("PrivacyPolicyDialog", () => {
 
   it.each(["《隐私政策》", "《用户协议》"])(
     "%s opens the agreement above the dialog, and back returns to it",
-    (link) => {
+    async (link) => {
       const app = openDialog();
       fireEvent.click(screen.getByRole("button", { name: link }));
       expect(app.navigator.routes.map((r) => r.kind)).toEqual(["page", "dialog", "page"]);
-      expect(screen.getByRole("heading", { name: "Wendlow隐私政策" })).toBeInTheDocument();
+      // The agreement's code comes in a chunk of its own.
+      expect(await screen.findByRole("heading", { name: "Wendlow隐私政策" })).toBeInTheDocument();
       act(() => {
         app.navigator.pop();
       });

@@ -1,6 +1,6 @@
 import { exitApp } from "../platform/native";
 import { useNavigator, useRoute } from "../platform/navigator";
-import { AgreementPage } from "./agreement_page";
+import { AgreementPage } from "./shell_parts";
 
 const pieces = [
   {

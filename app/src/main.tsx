@@ -32,13 +32,23 @@ export function main(): void {
   window.addEventListener(
     "load",
     () =>
-      whenIdle(() => {
-        void Promise.all([preloadShellParts(), preloadToolPages()]).finally(
-          () => void registerServiceWorker(),
-        );
-      }),
+      afterNextPaint(() =>
+        whenIdle(() => {
+          void Promise.all([preloadShellParts(), preloadToolPages()]).finally(
+            () => void registerServiceWorker(),
+          );
+        }),
+      ),
     { once: true },
   );
+}
+
+/**
+ * Once a frame has been painted after this call: the page can be loaded before the first screen is on it
+ * (pictures come fast), and nothing fetched must race the first screen's own paint, the dialog's included.
+ */
+function afterNextPaint(task: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(task, 0)));
 }
 
 function whenIdle(task: () => void): void {

@@ -2,9 +2,11 @@
 export interface Figure {
   name: string;
   value: number;
-  unit: "ms" | "KB" | "%";
+  unit: "ms" | "KB" | "%" | "×" | "points";
   /** The figure meets its goal when it is at most this; some figures are shown for reference only. */
   goal?: number;
+  /** The goal is a floor instead: the figure meets it when it is at least `goal` (a score). */
+  atLeast?: boolean;
 }
 
 /**
@@ -31,7 +33,8 @@ export function growthPercent(before: number, after: number): number {
 
 function shown(value: number, unit: Figure["unit"]): string {
   if (Number.isNaN(value)) return "—";
-  const digits = unit === "ms" ? 0 : 1;
+  if (unit === "×") return `${value.toFixed(2)} ×`;
+  const digits = unit === "ms" || unit === "points" ? 0 : 1;
   return `${value.toFixed(digits)} ${unit}`;
 }
 
@@ -55,8 +58,8 @@ function padded(text: string, width: number): string {
 function verdict(figure: Figure): string {
   if (Number.isNaN(figure.value)) return "NOT MEASURED";
   if (figure.goal === undefined) return "";
-  if (figure.value <= figure.goal) return "ok";
-  return `MISSED by ${shown(figure.value - figure.goal, figure.unit)}`;
+  if (figure.atLeast ? figure.value >= figure.goal : figure.value <= figure.goal) return "ok";
+  return `MISSED by ${shown(Math.abs(figure.value - figure.goal), figure.unit)}`;
 }
 
 /**
@@ -70,7 +73,9 @@ export function formatFigures(figures: readonly Figure[]): string {
   const rows = figures.map((figure) => [
     figure.name,
     shown(figure.value, figure.unit),
-    figure.goal === undefined ? "no goal" : `≤ ${shown(figure.goal, figure.unit)}`,
+    figure.goal === undefined
+      ? "no goal"
+      : `${figure.atLeast ? "≥" : "≤"} ${shown(figure.goal, figure.unit)}`,
     verdict(figure),
   ]);
   const widths = [0, 1, 2].map((column) => Math.max(...rows.map((row) => displayWidth(row[column]))));

@@ -2,6 +2,7 @@ import { readFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import { extname, normalize, sep } from "node:path";
 import { fileURLToPath } from "node:url";
+import { brotliCompressSync } from "node:zlib";
 
 const types: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -17,9 +18,16 @@ export interface StaticSite {
   close(): Promise<void>;
 }
 
-/** Serves the built app from `root` on a free loopback port; the timer needs nothing else. */
-export async function serveStatic(root: URL): Promise<StaticSite> {
+const compressible = new Set([".html", ".js", ".css", ".svg"]);
+
+/**
+ * Serves the built app from `root` on a free loopback port; the timer needs nothing else. With `brotli`,
+ * text files go out br-compressed (at the highest quality, made once) to a browser that takes br, as the
+ * app's own service sends its build's br copies.
+ */
+export async function serveStatic(root: URL, options: { brotli?: boolean } = {}): Promise<StaticSite> {
   const base = fileURLToPath(root);
+  const compressed = new Map<string, Buffer>();
   const server: Server = createServer(async (request, response) => {
     const path = new URL(request.url ?? "/", "http://localhost").pathname;
     const file = normalize(`${base}${path === "/" ? "index.html" : decodeURIComponent(path)}`);
@@ -29,9 +37,17 @@ export async function serveStatic(root: URL): Promise<StaticSite> {
     }
     try {
       const body = await readFile(file);
-      response
-        .writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" })
-        .end(body);
+      const type = types[extname(file)] ?? "application/octet-stream";
+      const takesBr = /\bbr\b/.test(String(request.headers["accept-encoding"] ?? ""));
+      if (options.brotli && takesBr && compressible.has(extname(file))) {
+        let br = compressed.get(file);
+        if (!br) compressed.set(file, (br = brotliCompressSync(body)));
+        response
+          .writeHead(200, { "content-type": type, "content-encoding": "br", vary: "Accept-Encoding" })
+          .end(br);
+        return;
+      }
+      response.writeHead(200, { "content-type": type }).end(body);
     } catch {
       response.writeHead(404).end();
     }

@@ -8,7 +8,6 @@ import {
   openPhone,
   openTool,
   type PhoneSession,
-  pullHeaderFolded,
   saveScreenshot,
   touchDrag,
 } from "./harness";
@@ -60,14 +59,30 @@ async function openOn(tool: string, title: string, path: string): Promise<ToolSe
   return { ...phone, asked, answers };
 }
 
-async function scrollToEnd(page: Page): Promise<void> {
-  await page.locator(".jokes-body").evaluate((body) => {
-    body.scrollTop = body.scrollHeight;
-  });
+const jokesList = (page: Page) => page.locator(".jokes-pull-list");
+
+async function scrollTo(page: Page, where: "top" | "end"): Promise<void> {
+  await jokesList(page).evaluate((list, to) => {
+    list.scrollTop = to === "end" ? list.scrollHeight : 0;
+  }, where);
+}
+
+/** Scrolled to the end of the list, a finger pulling up there for more. */
+async function pullUpAtEnd(page: Page): Promise<void> {
+  await scrollTo(page, "end");
+  await touchDrag(page, { x: 195, y: 700 }, { x: 195, y: 520 }, 12);
+}
+
+/** The list has gone back after a pull, so it takes a new one. */
+async function jokesHeaderFolded(page: Page): Promise<void> {
+  const track = page.locator(".jokes-pull-track");
+  await expect
+    .poll(() => track.evaluate((element) => getComputedStyle(element).transform))
+    .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
 }
 
 describe("jokes", () => {
-  it("loads page 1, reloads it on a pull-down and pages on to the last page as the list is scrolled", async () => {
+  it("loads page 1, reloads it on a pull-down and pages on to the last page on pull-ups at the end", async () => {
     const phone = await openOn("搞笑段子", "搞笑段子", "jokes/list");
     const { page } = phone;
     const asked = () => phone.asked.map((url) => Number(url.searchParams.get("page")));
@@ -84,20 +99,25 @@ describe("jokes", () => {
     await expect.poll(() => cards.count()).toBe(first.list.length);
     await page.getByRole("progressbar", { name: "正在刷新" }).waitFor({ state: "hidden" });
 
-    await scrollToEnd(page);
+    // Scrolled to its end the list asks for nothing until the finger pulls up there.
+    await scrollTo(page, "end");
+    await page.waitForTimeout(500);
+    expect(asked()).toEqual([1, 1]);
+    await pullUpAtEnd(page);
     await expect.poll(asked).toEqual([1, 1, 2]);
     await expect.poll(() => cards.count()).toBeGreaterThan(first.list.length);
 
     for (let next = 3; next <= first.totalPage; next++) {
       await expect.poll(() => phone.answers.length).toBe(next);
-      await scrollToEnd(page);
+      await page.getByRole("progressbar", { name: "正在加载" }).waitFor({ state: "hidden" });
+      await pullUpAtEnd(page);
       await expect.poll(() => asked().at(-1)).toBe(next);
     }
     await expect.poll(() => cards.count()).toBe(first.totalCount);
     await expect.poll(() => page.getByRole("progressbar", { name: "正在加载" }).count()).toBe(0);
 
-    // At the last page the list stops asking, however far it is scrolled.
-    await scrollToEnd(page);
+    // At the last page the list stops asking, however it is pulled.
+    await pullUpAtEnd(page);
     await page.waitForTimeout(500);
     expect(asked()).toEqual([1, ...Array.from({ length: first.totalPage }, (_, index) => index + 1)]);
     expect(phone.problems).toEqual([]);
@@ -125,7 +145,7 @@ describe("jokes when the service fails", () => {
       const firstPage = await cards.count();
 
       await proxy.setFault("refuse");
-      await scrollToEnd(page);
+      await pullUpAtEnd(page);
       await page.getByRole("button", { name: "重新加载" }).waitFor();
       expect(await page.getByRole("progressbar").count()).toBe(0);
       expect(await cards.count()).toBe(firstPage);
@@ -136,15 +156,13 @@ describe("jokes when the service fails", () => {
       expect(asked).toEqual([1, 2, 2]);
 
       await proxy.setFault("noData");
-      await page.locator(".jokes-body").evaluate((body) => {
-        body.scrollTop = 0;
-      });
+      await scrollTo(page, "top");
       await pullDown(page);
       await expect.poll(() => asked.length).toBe(4);
       await page.getByRole("progressbar", { name: "正在刷新" }).waitFor({ state: "hidden" });
       expect(await cards.count()).toBe(0);
       await proxy.setFault("none");
-      await pullHeaderFolded(page);
+      await jokesHeaderFolded(page);
       await pullDown(page);
       await expect.poll(() => cards.count()).toBe(firstPage);
       expect(asked).toEqual([1, 2, 2, 1, 1]);

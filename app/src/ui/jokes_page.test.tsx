@@ -1,66 +1,10 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import type { InfiniteScrollProps, PullToRefreshProps } from "antd-mobile";
 import { type AxiosAdapter, AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from "axios";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiService } from "../net/api_service";
 import { NetManager } from "../net/net_manager";
 import { renderInApp } from "../test/render";
 import { JokesPage } from "./jokes_page";
-
-// The list's gestures need a real browser (the end-to-end run drives them). Here two stand-ins keep the
-// list's contract: a pull-down waits on onRefresh and is refused while disabled or running; a load waits on
-// loadMore, runs one at a time, and after a rejection shows the failed state until retried.
-vi.mock("antd-mobile", async (importOriginal) => {
-  const actual = await importOriginal<typeof import("antd-mobile")>();
-  const { createElement, useRef, useState } = await import("react");
-
-  function PullToRefresh({ onRefresh, disabled, renderText, children }: PullToRefreshProps) {
-    const [refreshing, setRefreshing] = useState(false);
-    const pull = () => {
-      if (disabled || refreshing || !onRefresh) return;
-      setRefreshing(true);
-      void onRefresh().then(() => setRefreshing(false));
-    };
-    return createElement(
-      "div",
-      null,
-      createElement("button", { type: "button", onClick: pull }, "pull down"),
-      refreshing && renderText?.("refreshing"),
-      children,
-    );
-  }
-
-  function InfiniteScroll({ loadMore, hasMore, children }: InfiniteScrollProps) {
-    const [failed, setFailed] = useState(false);
-    const running = useRef(false);
-    const load = async (isRetry: boolean) => {
-      if (running.current) return;
-      running.current = true;
-      try {
-        await loadMore(isRetry);
-      } catch {
-        setFailed(true);
-      } finally {
-        running.current = false;
-      }
-    };
-    const reachEnd = () => {
-      if (hasMore && !failed) void load(false);
-    };
-    const retry = () => {
-      setFailed(false);
-      void load(true);
-    };
-    return createElement(
-      "footer",
-      null,
-      createElement("button", { type: "button", onClick: reachEnd }, "reach end"),
-      typeof children === "function" ? children(hasMore, failed, retry) : children,
-    );
-  }
-
-  return { ...actual, PullToRefresh, InfiniteScroll };
-});
 
 /** A request the page sent, held until the test answers it or lets it fail. */
 interface HeldRequest {
@@ -120,9 +64,23 @@ const answerText = (page: number, totalPage: number, list = jokesOf(page, 2)) =>
 
 const cards = () => screen.queryAllByRole("listitem").map((card) => card.textContent);
 const refreshing = () => screen.queryByRole("progressbar", { name: "正在刷新" });
-/** Each gesture waits until its request has reached the transport. */
-const pullDown = () => tap("pull down");
-const reachEnd = () => tap("reach end");
+const list = () => document.querySelector(".jokes-pull-list") as HTMLElement;
+/** A finger put down at `fromY`, moved to `toY` and lifted; then its request, if any, reaches the transport. */
+const drag = (fromY: number, toY: number) => {
+  fireEvent.touchStart(list(), { touches: [{ clientY: fromY }], changedTouches: [{ clientY: fromY }] });
+  fireEvent.touchMove(list(), { touches: [{ clientY: toY }], changedTouches: [{ clientY: toY }] });
+  fireEvent.touchEnd(list(), { touches: [], changedTouches: [{ clientY: toY }] });
+  return settle();
+};
+/** Far enough down from the top to refresh (the list follows half the way: 65 of the 60 it needs). */
+const pullDown = () => drag(200, 330);
+/** Far enough up at the end of the list (the page's box in this DOM is empty, so always at its end). */
+const reachEnd = () => drag(400, 340);
+/** The list's scroll box, as a browser would lay it out. */
+const layOut = (box: { scrollTop: number; scrollHeight: number; clientHeight: number }) => {
+  for (const [key, value] of Object.entries(box))
+    Object.defineProperty(list(), key, { configurable: true, writable: true, value });
+};
 const tap = (name: string) => {
   fireEvent.click(screen.getByRole("button", { name }));
   return settle();
@@ -236,6 +194,44 @@ describe("JokesPage", () => {
     await held[1].answer(answerText(1, 3, []));
     expect(refreshing()).toBeNull();
     expect(cards()).toEqual([]);
+  });
+
+  it("loads more only on a pull up at the very end, never because a short page leaves room", async () => {
+    await open();
+    await held[0].answer(answerText(1, 3, jokesOf(1, 1)));
+    await settle();
+    expect(held).toHaveLength(1);
+    // Not far enough, then far enough but scrolled away from the end.
+    await drag(400, 380);
+    layOut({ scrollTop: 0, scrollHeight: 2000, clientHeight: 700 });
+    await drag(400, 300);
+    expect(held).toHaveLength(1);
+    // Scrolled to within a pixel of the end: the pull counts from where the end was reached.
+    layOut({ scrollTop: 1299.5, scrollHeight: 2000, clientHeight: 700 });
+    await drag(400, 300);
+    expect(held.map((request) => request.page)).toEqual([1, 2]);
+  });
+
+  it("refreshes only on a pull far enough down from the very top", async () => {
+    await open();
+    await held[0].answer(answerText(1, 3));
+    await drag(200, 300);
+    layOut({ scrollTop: 40, scrollHeight: 2000, clientHeight: 700 });
+    await pullDown();
+    expect(held).toHaveLength(1);
+    expect(cards()).toHaveLength(2);
+    layOut({ scrollTop: 0, scrollHeight: 2000, clientHeight: 700 });
+    await pullDown();
+    expect(held.map((request) => request.page)).toEqual([1, 1]);
+  });
+
+  it("takes no pull down while a load runs", async () => {
+    await open();
+    await held[0].answer(answerText(1, 3));
+    await reachEnd();
+    await pullDown();
+    expect(held.map((request) => request.page)).toEqual([1, 2]);
+    expect(refreshing()).toBeNull();
   });
 
   describe("when no answer comes", () => {

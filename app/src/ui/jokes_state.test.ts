@@ -81,7 +81,7 @@ describe("jokesReducer", () => {
 
   it("ends a refresh only on an answer for page 1, with more to load", () => {
     const refreshing = run(shown, { type: "refresh", id: 1 });
-    expect(refreshing).toMatchObject({ status: "refreshing", paging: paging(1), footerKey: 1 });
+    expect(refreshing).toMatchObject({ status: "refreshing", paging: paging(1) });
     expect(refreshing.run).toEqual({ id: 1, kind: "refreshing", page: 1 });
     const done = run(refreshing, { type: "answered", answer: { totalPage: 3, xList: ["b"] } });
     expect(done).toMatchObject({ status: "idle", noMore: false, paging: paging(1, ["b"]) });

@@ -86,8 +86,6 @@ export interface JokesRun {
 /** The page's state: the paging, the list's refresh state and the run of the moment. */
 export interface JokesView<T> {
   readonly paging: JokesPaging<T>;
-  /** Counts pull-downs; a new load-more footer for each, so a failed load's retry does not outlive it. */
-  readonly footerKey: number;
   readonly status: RefreshStatus;
   /** Set by a load that reached the last page; a finished refresh clears it. */
   readonly noMore: boolean;
@@ -102,7 +100,7 @@ export type JokesAction<T> =
   | { type: "ended"; id: number };
 
 export function openJokesView<T>(): JokesView<T> {
-  return { paging: openPaging(), footerKey: 0, status: "idle", noMore: false };
+  return { paging: openPaging(), status: "idle", noMore: false };
 }
 
 /**
@@ -119,13 +117,7 @@ export function jokesReducer<T>(view: JokesView<T>, action: JokesAction<T>): Jok
     case "refresh": {
       if (status !== "idle") return view;
       const next = { id: action.id, kind: "refreshing", page: 1 } as const;
-      return {
-        ...view,
-        paging: startRefresh(),
-        footerKey: view.footerKey + 1,
-        status: "refreshing",
-        run: next,
-      };
+      return { ...view, paging: startRefresh(), status: "refreshing", run: next };
     }
     case "load": {
       if (status !== "idle" || view.noMore) return view;

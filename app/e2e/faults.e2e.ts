@@ -2,7 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { closeTopPage, fieldValues, openToolPage, settle, shownDialogs, topRoute } from "./app_steps";
 import { type Fault, type FaultProxy, faults, startFaultProxy } from "./fault_proxy";
-import { agreeToPolicy, launchBrowser, openPhone, type PhoneSession } from "./harness";
+import { agreeToPolicy, launchBrowser, openPhone, type PhoneSession, touchDrag } from "./harness";
 import { type RunningService, startService } from "./service_process";
 
 interface Envelope {
@@ -126,10 +126,13 @@ const askingJourneys: AskingJourney[] = [
     heading: "搞笑段子",
     path: "jokes/list",
     async ask(page) {
-      // After a load that got nothing the list offers a retry; otherwise scrolling to its end loads more.
+      // After a load that got nothing the list offers a retry; otherwise a pull up at its end loads more.
       const retry = topRoute(page).getByRole("button", { name: "重新加载" });
       if (await retry.isVisible()) await retry.click();
-      else await topRoute(page).getByRole("listitem").last().scrollIntoViewIfNeeded();
+      else {
+        await topRoute(page).getByRole("listitem").last().scrollIntoViewIfNeeded();
+        await touchDrag(page, { x: 195, y: 700 }, { x: 195, y: 520 }, 12);
+      }
     },
     kept: (page) => topRoute(page).getByRole("listitem").allInnerTexts(),
     async answered(page, answer) {

@@ -40,8 +40,8 @@ export async function serveStatic(root: URL, options: { brotli?: boolean } = {})
       const type = types[extname(file)] ?? "application/octet-stream";
       const takesBr = /\bbr\b/.test(String(request.headers["accept-encoding"] ?? ""));
       if (options.brotli && takesBr && compressible.has(extname(file))) {
-        let br = compressed.get(file);
-        if (!br) compressed.set(file, (br = brotliCompressSync(body)));
+        const br = compressed.get(file) ?? brotliCompressSync(body);
+        compressed.set(file, br);
         response
           .writeHead(200, { "content-type": type, "content-encoding": "br", vary: "Accept-Encoding" })
           .end(br);

@@ -1,10 +1,28 @@
-import { App } from "@capacitor/app";
-import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
-import { Device } from "@capacitor/device";
+import type { PluginListenerHandle } from "@capacitor/core";
 
-/** "ios", "android" or "web". */
+/** What the native shells' bridge puts on the page's window before the app's code runs. */
+export interface BridgeWindow {
+  CapacitorCustomPlatform?: { name: string } | null;
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
+
+/**
+ * "ios", "android" or "web", told by the bridge as Capacitor itself tells it. Read here rather than through
+ * Capacitor, so that a browser never loads Capacitor's code at start: the plugins are imported only where
+ * they are asked for, which in a browser is the clipboard alone.
+ *
+ * @example platformOf({ androidBridge: {} }) === "android"; platformOf({}) === "web"
+ */
+export function platformOf(win: BridgeWindow): string {
+  if (win.CapacitorCustomPlatform) return win.CapacitorCustomPlatform.name;
+  if (win.androidBridge) return "android";
+  if (win.webkit?.messageHandlers?.bridge) return "ios";
+  return "web";
+}
+
 export function currentPlatform(): string {
-  return Capacitor.getPlatform();
+  return platformOf(window as BridgeWindow);
 }
 
 /**
@@ -14,6 +32,7 @@ export function currentPlatform(): string {
 export async function deviceIdentifier(): Promise<string | undefined> {
   const platform = currentPlatform();
   if (platform !== "ios" && platform !== "android") return undefined;
+  const { Device } = await import("@capacitor/device");
   const { identifier } = await Device.getId();
   return identifier;
 }
@@ -22,6 +41,7 @@ export async function deviceIdentifier(): Promise<string | undefined> {
 export async function exitApp(): Promise<boolean> {
   if (currentPlatform() !== "android") return false;
   try {
+    const { App } = await import("@capacitor/app");
     await App.exitApp();
     return true;
   } catch {
@@ -46,7 +66,8 @@ export function onHardwareBack(handler: () => void): () => void {
   if (currentPlatform() !== "android") return () => {};
   let handle: PluginListenerHandle | undefined;
   let removed = false;
-  App.addListener("backButton", handler)
+  import("@capacitor/app")
+    .then(({ App }) => App.addListener("backButton", handler))
     .then((h) => {
       handle = h;
       if (removed) void h.remove();

@@ -1,4 +1,4 @@
-import { Capacitor } from "@capacitor/core";
+import { currentPlatform } from "./native";
 
 /** The worker's file, built beside index.html from service_worker.ts. */
 export const SERVICE_WORKER_FILE = "service_worker.js";
@@ -15,7 +15,7 @@ export interface WorkerHost {
 function browserHost(): WorkerHost {
   return {
     production: import.meta.env.PROD,
-    native: Capacitor.isNativePlatform(),
+    native: currentPlatform() !== "web",
     serviceWorker: "serviceWorker" in navigator ? navigator.serviceWorker : undefined,
     baseUri: document.baseURI,
   };

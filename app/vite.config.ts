@@ -15,7 +15,7 @@ const devService = process.env.VESPERIN_DEV_SERVICE ?? "http://127.0.0.1:8080";
 
 export default defineConfig(({ mode }) => ({
   base: "./",
-  // Only the icons a browser asks for by name; every picture a page shows is imported from src/images.
+  // Only the icons a browser asks for by name; every picture a page shows is imported from images-src.
   publicDir: "public",
   server: {
     proxy: { "/api": devService, "/pictures": devService },

@@ -58,7 +58,7 @@ describe("the garbage sorting query", () => {
     const row = await firstRow(page);
     expect(row.name).toBe(item);
     expect(row.type).toBe(category);
-    expect(row.icon.file).toMatch(new RegExp(`^${icon}[-.].*png$`));
+    expect(row.icon.file).toMatch(new RegExp(`^${icon}[-.].*svg$`));
     expect(row.icon.loaded).toBe(true);
     expect(row.icon.width).toBe(20);
     expect(await page.getByLabel("请输入垃圾名称").inputValue()).toBe(item);

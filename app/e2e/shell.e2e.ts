@@ -27,6 +27,10 @@ describe("start-up and the consent dialog", () => {
     const dialog = page.getByRole("dialog", { name: "用户协议与隐私政策" });
     await expect.poll(() => dialog.isVisible()).toBe(true);
     await expect.poll(() => page.title()).toBe("Vesperin");
+    // What a search result or a shared link shows under the title.
+    expect(await page.locator('meta[name="description"]').getAttribute("content")).toMatch(
+      /^Wendlow：手机归属地/,
+    );
     await saveScreenshot(page, "consent");
 
     await page.mouse.click(20, 20);

@@ -5,14 +5,10 @@ import { Resvg } from "@resvg/resvg-js";
 import { describe, expect, it } from "vitest";
 import {
   IMAGE_ASSETS,
-  type ImageAsset,
   icoFromPngs,
   listSourceNames,
-  OUTPUT_DIR,
-  outputFileName,
   PUBLIC_DIR,
   readImageHeader,
-  renderedSize,
   renderIcon,
   SOURCE_DIR,
 } from "./render_images";
@@ -20,10 +16,7 @@ import { FAVICON, manifestIcons, WEB_ICON_SOURCES, WEB_ICONS } from "./web_icons
 
 const APP_SOURCE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), "../src");
 
-const readOutput = (asset: ImageAsset) =>
-  new Uint8Array(readFileSync(join(OUTPUT_DIR, outputFileName(asset))));
 const readSource = (name: string) => readFileSync(join(SOURCE_DIR, `${name}.svg`), "utf8");
-const assetNamed = (name: string) => IMAGE_ASSETS.find((asset) => asset.name === name) as ImageAsset;
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
@@ -32,21 +25,16 @@ function filesUnder(dir: string): string[] {
 }
 
 describe("readImageHeader", () => {
-  const png = readOutput(assetNamed("tab_home"));
-  const jpeg = readOutput(assetNamed("bg_1"));
+  const png = renderIcon(readSource("tab_home"), 75);
 
-  it.each([
-    ["a PNG", png, { format: "png", width: 75, height: 75 }],
-    ["a JPEG whose frame follows its tables", jpeg, { format: "jpg", width: 800, height: 800 }],
-  ])("reads %s", (_, bytes, header) => {
-    expect(readImageHeader(bytes)).toEqual(header);
+  it("reads a PNG", () => {
+    expect(readImageHeader(png)).toEqual({ format: "png", width: 75, height: 75 });
   });
 
   it.each([
     ["an empty file", new Uint8Array()],
     ["a PNG cut short", png.subarray(0, png.length / 2)],
-    ["a JPEG cut short", jpeg.subarray(0, jpeg.length / 2)],
-    ["a JPEG with no frame", Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x04, 0x00, 0x00, 0xff, 0xd9])],
+    ["a JPEG", Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x04, 0x00, 0x00, 0xff, 0xd9])],
     ["a GIF", new TextEncoder().encode("GIF89a\u0001\u0000\u0001\u0000")],
     ["an SVG", new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>')],
   ])("rejects %s", (_, bytes) => {
@@ -54,35 +42,15 @@ describe("readImageHeader", () => {
   });
 });
 
-describe("renderedSize", () => {
-  it.each([
-    ["tab_home", 75, 75],
-    ["icon_recoverable", 204, 204],
-    ["bg_timer", 780, 900],
-    ["bg_3", 800, 800],
-  ])("renders %s at %i × %i", (name, width, height) => {
-    expect(renderedSize(assetNamed(name))).toEqual({ width, height });
-  });
-});
-
-describe("the rendered pictures", () => {
-  it.each(IMAGE_ASSETS.map((asset) => [outputFileName(asset), asset] as const))(
-    "%s is a whole image of its rendered size",
-    (_, asset) => {
-      expect(readImageHeader(readOutput(asset))).toEqual({ format: asset.format, ...renderedSize(asset) });
-    },
-  );
-
-  it("are exactly the listed pictures, each from its own source", () => {
+describe("the pictures", () => {
+  it("are exactly the listed pictures, each with its own source", () => {
     const names = IMAGE_ASSETS.map((asset) => asset.name).sort();
-    const outputs = readdirSync(OUTPUT_DIR).sort();
     expect(new Set(names).size).toBe(names.length);
     expect(listSourceNames().filter((name) => !WEB_ICON_SOURCES.includes(name))).toEqual(names);
-    expect(outputs).toEqual(IMAGE_ASSETS.map(outputFileName).sort());
   });
 
   it("cover every picture the app's code asks for", () => {
-    const listed = new Set(IMAGE_ASSETS.map(outputFileName));
+    const listed = new Set(IMAGE_ASSETS.map((asset) => `${asset.name}.${asset.format}`));
     const asked = filesUnder(APP_SOURCE_DIR)
       .filter((file) => [".ts", ".tsx"].includes(extname(file)) && !/\.test\.tsx?$/.test(file))
       .flatMap((file) =>
@@ -91,6 +59,7 @@ describe("the rendered pictures", () => {
           picture: match[1],
         })),
       );
+    expect(asked.length).toBeGreaterThan(0);
     expect(asked.filter(({ picture }) => !listed.has(picture))).toEqual([]);
   });
 });

@@ -1,15 +1,15 @@
-// Turns the hand-drawn sources in images-src/ into the pictures the app imports from src/images/, and into
-// the icons a browser asks for by name in public/.
+// Turns the hand-drawn sources in images-src/ into the icons a browser asks for by name in public/. The
+// pictures the pages show are those sources themselves (see src/platform/assets.ts): a browser draws a
+// vector sharp at every density, so they need no raster.
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { basename, dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
-import jpeg from "jpeg-js";
 import { FAVICON, WEB_ICON_SOURCES, WEB_ICONS } from "./web_icons";
 
 export type ImageFormat = "png" | "jpg";
 
-/** One picture of the app: its name, the size at which a page shows it, and how it is stored. */
+/** One picture of the app: its name, the size at which a page shows it, and the form its asset name gives. */
 export interface ImageAsset {
   name: string;
   /** Width on screen, in layout pixels. */
@@ -18,12 +18,6 @@ export interface ImageAsset {
   height: number;
   format: ImageFormat;
 }
-
-/** Pixels per layout pixel of a PNG, so icons stay crisp on phone screens. */
-export const PNG_SCALE = 3;
-/** Width in pixels of every JPEG: twice the card it fills, enough for soft gradients. */
-export const JPEG_WIDTH = 800;
-export const JPEG_QUALITY = 82;
 
 const png = (name: string, width: number, height = width): ImageAsset => ({
   name,
@@ -81,25 +75,7 @@ export const IMAGE_ASSETS: readonly ImageAsset[] = [
 // Paths are built from this file's own path, not with URL, so they resolve the same under a DOM test environment.
 const APP_DIR = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 export const SOURCE_DIR = join(APP_DIR, "images-src");
-export const OUTPUT_DIR = join(APP_DIR, "src", "images");
 export const PUBLIC_DIR = join(APP_DIR, "public");
-
-/** The file name a picture is stored under, e.g. `{ name: "bg_1", format: "jpg" }` gives "bg_1.jpg". */
-export function outputFileName(asset: ImageAsset): string {
-  return `${asset.name}.${asset.format}`;
-}
-
-/**
- * The pixel size a picture is rendered at: PNGs at three times their shown size, JPEGs at a fixed width
- * with the shown aspect ratio kept.
- * Example: a 25 × 25 tab icon gives 75 × 75; the 400 × 400 card background gives 800 × 800.
- */
-export function renderedSize(asset: ImageAsset): { width: number; height: number } {
-  if (asset.format === "jpg") {
-    return { width: JPEG_WIDTH, height: Math.round((JPEG_WIDTH * asset.height) / asset.width) };
-  }
-  return { width: asset.width * PNG_SCALE, height: asset.height * PNG_SCALE };
-}
 
 export interface ImageHeader {
   format: ImageFormat;
@@ -112,10 +88,6 @@ const PNG_TRAILER = [0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82];
 
 function bytesAt(bytes: Uint8Array, offset: number, expected: readonly number[]): boolean {
   return expected.every((byte, i) => bytes[offset + i] === byte);
-}
-
-function uint16(bytes: Uint8Array, offset: number): number {
-  return (bytes[offset] << 8) | bytes[offset + 1];
 }
 
 function uint32(bytes: Uint8Array, offset: number): number {
@@ -131,34 +103,13 @@ function readPngHeader(bytes: Uint8Array): ImageHeader | undefined {
   return { format: "png", width: uint32(bytes, 16), height: uint32(bytes, 20) };
 }
 
-/** JPEG start-of-frame markers; C4, C8 and CC share the range but are tables, not frames. */
-function isStartOfFrame(marker: number): boolean {
-  return marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
-}
-
-function readJpegHeader(bytes: Uint8Array): ImageHeader | undefined {
-  if (bytes[bytes.length - 2] !== 0xff || bytes[bytes.length - 1] !== 0xd9) return undefined;
-  let offset = 2;
-  while (offset + 9 <= bytes.length && bytes[offset] === 0xff) {
-    const marker = bytes[offset + 1];
-    if (isStartOfFrame(marker)) {
-      return { format: "jpg", height: uint16(bytes, offset + 5), width: uint16(bytes, offset + 7) };
-    }
-    offset += 2 + uint16(bytes, offset + 2);
-  }
-  return undefined;
-}
-
 /**
- * Reads the format and pixel size of a whole PNG or baseline/progressive JPEG file; anything else, a
- * truncated file included, gives undefined.
+ * Reads the pixel size of a whole PNG file; anything else, a truncated file included, gives undefined.
  * Example: the bytes of a 75 × 75 PNG give `{ format: "png", width: 75, height: 75 }`; the first half of
  * that file gives undefined.
  */
 export function readImageHeader(bytes: Uint8Array): ImageHeader | undefined {
-  if (bytesAt(bytes, 0, PNG_SIGNATURE)) return readPngHeader(bytes);
-  if (bytes.length >= 4 && bytes[0] === 0xff && bytes[1] === 0xd8) return readJpegHeader(bytes);
-  return undefined;
+  return bytesAt(bytes, 0, PNG_SIGNATURE) ? readPngHeader(bytes) : undefined;
 }
 
 /** The names of the SVG sources, without their extension. */
@@ -169,26 +120,12 @@ export function listSourceNames(): string[] {
     .sort();
 }
 
-function rasterise(svg: string, width: number, background?: string) {
+function rasterise(svg: string, width: number) {
   // No font is loaded on purpose: the sources draw every mark as a path, so rendering is the same anywhere.
   return new Resvg(svg, {
     fitTo: { mode: "width", value: width },
     font: { loadSystemFonts: false },
-    background,
   }).render();
-}
-
-/** Renders one source to the bytes of its PNG or JPEG. */
-export function renderAsset(asset: ImageAsset, svg: string): Uint8Array {
-  const size = renderedSize(asset);
-  const image = rasterise(svg, size.width, asset.format === "jpg" ? "#FFFFFF" : undefined);
-  if (image.width !== size.width || image.height !== size.height) {
-    throw new Error(
-      `${asset.name}.svg renders at ${image.width}×${image.height}, expected ${size.width}×${size.height}: its viewBox does not match the shown size`,
-    );
-  }
-  if (asset.format === "png") return image.asPng();
-  return jpeg.encode({ width: image.width, height: image.height, data: image.pixels }, JPEG_QUALITY).data;
 }
 
 /** Renders a square icon source to a PNG of `size` × `size` pixels. */
@@ -242,13 +179,6 @@ function main(): void {
       ...missing.map((name) => `${name} has no source ${name}.svg`),
     ];
     throw new Error(problems.join("\n"));
-  }
-  for (const asset of IMAGE_ASSETS) {
-    const svg = readFileSync(join(SOURCE_DIR, `${asset.name}.svg`), "utf8");
-    const bytes = renderAsset(asset, svg);
-    writeFileSync(join(OUTPUT_DIR, outputFileName(asset)), bytes);
-    const size = renderedSize(asset);
-    console.log(`images/${outputFileName(asset)}  ${size.width}×${size.height}  ${bytes.length} bytes`);
   }
   const iconSource = (name: string) => readFileSync(join(SOURCE_DIR, `${name}.svg`), "utf8");
   for (const icon of WEB_ICONS) {

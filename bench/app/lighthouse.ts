@@ -156,17 +156,14 @@ async function jokesSteps(page: Page, firstJoke: string, secondPageJoke: string)
   await tapText(page, "同意并继续");
   await tapText(page, "搞笑段子");
   await page.waitForSelector(`::-p-text(${firstJoke.slice(0, 12)})`);
-  const list = await page.waitForSelector("main");
+  const list = await page.waitForSelector(".jokes-pull-list");
   const box = await list?.boundingBox();
-  if (!box) throw new Error("the jokes list is not laid out");
-  await page.evaluate(() => {
-    const body = document.querySelector(".route:last-child main");
-    body?.scrollTo({ top: body.scrollHeight });
-  });
+  if (!list || !box) throw new Error("the jokes list is not laid out");
+  await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
   const x = box.x + box.width / 2;
-  await page.touchscreen.touchStart(x, box.y + box.height - 60);
-  for (let step = 1; step <= 8; step++)
-    await page.touchscreen.touchMove(x, box.y + box.height - 60 - step * 20);
+  const from = box.y + box.height - 60;
+  await page.touchscreen.touchStart(x, from);
+  for (let step = 1; step <= 8; step++) await page.touchscreen.touchMove(x, from - step * 20);
   await page.touchscreen.touchEnd();
   await page.waitForSelector(`::-p-text(${secondPageJoke.slice(0, 12)})`, { timeout: 10_000 });
 }

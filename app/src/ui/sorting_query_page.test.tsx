@@ -100,7 +100,7 @@ describe("asking for an item", () => {
     answer(battery);
     expect(spinner()).toBeNull();
     expect(heading()).toBeInTheDocument();
-    const icon = (name: string) => expect.stringMatching(new RegExp(`${name}.*\\.png$`));
+    const icon = (name: string) => expect.stringMatching(new RegExp(`${name}.*\\.svg$`));
     expect(rows()).toEqual([
       ["电池有害垃圾", icon("icon_harmful")],
       ["纽扣电池有害垃圾", icon("icon_harmful")],

@@ -88,10 +88,24 @@ async function homeRun(browser: Browser, url: string): Promise<HomeRun> {
   }
 }
 
-/** A timespan's own figures: the slowest interaction's latency and the main thread's blocking. */
+/** A timespan's own figures: the slowest interaction's latency, what it was, and the main thread's blocking. */
 interface Interactions {
   inp: number;
   tbt: number;
+  /** The slowest interaction: its event, its phases and the element it hit. */
+  slowest: string;
+}
+
+/** What Lighthouse says of the slowest interaction: "… ms spent on event 'pointerup'", its phases, its target. */
+function slowestInteraction(lhr: Result): string {
+  const audit = lhr.audits["work-during-interaction"];
+  if (!audit?.displayValue) return "none";
+  const details = JSON.stringify(audit.details ?? {});
+  const target = /"snippet":"((?:[^"\\]|\\.)*)"/.exec(details)?.[1].replace(/\\"/g, '"') ?? "";
+  const phases = [...details.matchAll(/"phase":"([^"]+)","total":([\d.]+)/g)]
+    .map((match) => `${match[1].toLowerCase()} ${Number(match[2]).toFixed(0)}`)
+    .join(", ");
+  return `${audit.displayValue} (${phases}) on ${target.slice(0, 80)}`;
 }
 
 // The timespans run at the mobile defaults' CPU slowdown, applied for real: a timespan cannot simulate.
@@ -145,6 +159,7 @@ async function flowRun(
     return {
       inp: numeric(step.lhr, "interaction-to-next-paint"),
       tbt: numeric(step.lhr, "total-blocking-time"),
+      slowest: slowestInteraction(step.lhr),
     };
   } finally {
     await context.close();
@@ -276,11 +291,14 @@ async function main(): Promise<void> {
     const convert = await flowRun(browser, appUrl, "conversion", convertSteps);
     const peerTabs = await flowRun(browser, peerUrl, "peer tabs", peerSteps);
     console.log("User flows (a timespan at 4× CPU): interaction to next paint, total blocking time");
-    console.log(`  jokes (agree, open, pull up for page 2)  INP ${jokes.inp} ms, TBT ${jokes.tbt} ms`);
-    console.log(
-      `  conversion (agree, open, type 9 characters)  INP ${convert.inp} ms, TBT ${convert.tbt} ms`,
-    );
-    console.log(`  peer (two taps on its tab bar)  INP ${peerTabs.inp} ms, TBT ${peerTabs.tbt} ms`);
+    for (const [label, flow] of [
+      ["jokes (agree, open, pull up for page 2)", jokes],
+      ["conversion (agree, open, type nine characters)", convert],
+      ["peer (two taps on its tab bar)", peerTabs],
+    ] as const) {
+      console.log(`  ${label}: INP ${flow.inp.toFixed(0)} ms, TBT ${flow.tbt.toFixed(0)} ms`);
+      console.log(`    slowest: ${flow.slowest}`);
+    }
     console.log("");
 
     figures.push(
@@ -311,6 +329,7 @@ async function main(): Promise<void> {
       },
       { name: "jokes page: interaction to next paint", value: jokes.inp, unit: "ms", goal: 100 },
       { name: "conversion page: interaction to next paint", value: convert.inp, unit: "ms", goal: 100 },
+      { name: "peer: interaction to next paint (the machine's yardstick)", value: peerTabs.inp, unit: "ms" },
     );
   } finally {
     await browser.close();

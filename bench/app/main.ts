@@ -104,7 +104,7 @@ async function main(): Promise<void> {
         name: "first screen JavaScript, as sent",
         value: kilobytes(files, "transferredBytes", ["script"]),
         unit: "KB",
-        goal: 100,
+        goal: 70,
       },
       {
         name: "first screen CSS, as sent",

@@ -134,7 +134,8 @@ const askingJourneys: AskingJourney[] = [
         await touchDrag(page, { x: 195, y: 700 }, { x: 195, y: 520 }, 12);
       }
     },
-    kept: (page) => topRoute(page).getByRole("listitem").allInnerTexts(),
+    // The text each card holds: a card below the screen is not laid out, so it has no rendered text.
+    kept: (page) => topRoute(page).getByRole("listitem").allTextContents(),
     async answered(page, answer) {
       const list = (answer.data?.list ?? []) as { content: string }[];
       await topRoute(page)

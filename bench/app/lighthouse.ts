@@ -17,8 +17,12 @@ import { type Figure, formatFigures, median } from "./report";
 const distDir = new URL("../../app/dist/", import.meta.url);
 const peerConfig = new URL("../peer/vite.config.ts", import.meta.url);
 
-const { values: options } = parseArgs({ options: { runs: { type: "string", default: "3" } } });
+const { values: options } = parseArgs({
+  options: { runs: { type: "string", default: "3" }, flows: { type: "string", default: "3" } },
+});
 const runs = Number(options.runs);
+const flows = Number(options.flows);
+if (!(runs >= 1 && flows >= 1)) throw new Error("--runs and --flows take a count of 1 or more");
 
 /** What one Lighthouse run of a home page gave, in its mobile defaults (simulated slow 4G, 4× CPU). */
 interface HomeRun {
@@ -88,24 +92,10 @@ async function homeRun(browser: Browser, url: string): Promise<HomeRun> {
   }
 }
 
-/** A timespan's own figures: the slowest interaction's latency, what it was, and the main thread's blocking. */
+/** A timespan's own figures: the slowest interaction's latency and the main thread's blocking. */
 interface Interactions {
   inp: number;
   tbt: number;
-  /** The slowest interaction: its event, its phases and the element it hit. */
-  slowest: string;
-}
-
-/** What Lighthouse says of the slowest interaction: "… ms spent on event 'pointerup'", its phases, its target. */
-function slowestInteraction(lhr: Result): string {
-  const audit = lhr.audits["work-during-interaction"];
-  if (!audit?.displayValue) return "none";
-  const details = JSON.stringify(audit.details ?? {});
-  const target = /"snippet":"((?:[^"\\]|\\.)*)"/.exec(details)?.[1].replace(/\\"/g, '"') ?? "";
-  const phases = [...details.matchAll(/"phase":"([^"]+)","total":([\d.]+)/g)]
-    .map((match) => `${match[1].toLowerCase()} ${Number(match[2]).toFixed(0)}`)
-    .join(", ");
-  return `${audit.displayValue} (${phases}) on ${target.slice(0, 80)}`;
 }
 
 // The timespans run at the mobile defaults' CPU slowdown, applied for real: a timespan cannot simulate.
@@ -122,6 +112,12 @@ const timespanFlags: Flags = {
     throughputKbps: 0,
   },
 };
+
+/** Agrees, and waits until the dialog has gone: while it fades its barrier still takes the taps meant for it. */
+async function agree(page: Page): Promise<void> {
+  await tapText(page, "同意并继续");
+  await page.waitForFunction(() => document.querySelectorAll(".route").length === 1);
+}
 
 async function tapText(page: Page, text: string): Promise<void> {
   const element = await page.waitForSelector(`::-p-text(${text})`, { visible: true });
@@ -159,18 +155,26 @@ async function flowRun(
     return {
       inp: numeric(step.lhr, "interaction-to-next-paint"),
       tbt: numeric(step.lhr, "total-blocking-time"),
-      slowest: slowestInteraction(step.lhr),
     };
   } finally {
     await context.close();
   }
 }
 
+/** Waits until a card holds the joke (by its text: a card below the screen is not laid out, so has no rendered text). */
+async function cardShown(page: Page, joke: string, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(
+    (text) => [...document.querySelectorAll(".jokes-card")].some((card) => card.textContent === text),
+    { timeout },
+    joke,
+  );
+}
+
 /** The jokes page: agree, open it, wait for the jokes, pull up at the end for the next page. */
 async function jokesSteps(page: Page, firstJoke: string, secondPageJoke: string): Promise<void> {
-  await tapText(page, "同意并继续");
+  await agree(page);
   await tapText(page, "搞笑段子");
-  await page.waitForSelector(`::-p-text(${firstJoke.slice(0, 12)})`);
+  await cardShown(page, firstJoke);
   const list = await page.waitForSelector(".jokes-pull-list");
   const box = await list?.boundingBox();
   if (!list || !box) throw new Error("the jokes list is not laid out");
@@ -180,12 +184,12 @@ async function jokesSteps(page: Page, firstJoke: string, secondPageJoke: string)
   await page.touchscreen.touchStart(x, from);
   for (let step = 1; step <= 8; step++) await page.touchscreen.touchMove(x, from - step * 20);
   await page.touchscreen.touchEnd();
-  await page.waitForSelector(`::-p-text(${secondPageJoke.slice(0, 12)})`, { timeout: 10_000 });
+  await cardShown(page, secondPageJoke, 10_000);
 }
 
 /** The conversion page: agree, open it, type a phrase, and swap the direction. */
 async function convertSteps(page: Page): Promise<void> {
-  await tapText(page, "同意并继续");
+  await agree(page);
   await tapText(page, "简繁转换");
   const field = await page.waitForSelector("textarea, input", { visible: true });
   await field?.tap();
@@ -284,21 +288,36 @@ async function main(): Promise<void> {
     }
     console.log("");
 
+    // Each flow in turns with the others, `flows` times: one interaction is one sample, and the machine's
+    // moment moves it by tens of milliseconds.
     const answers = await appAnswers(service.url);
-    const jokes = await flowRun(browser, appUrl, "jokes", (page) =>
-      jokesSteps(page, answers.firstJoke, answers.secondPageJoke),
+    const jokes: Interactions[] = [];
+    const convert: Interactions[] = [];
+    const peerTabs: Interactions[] = [];
+    for (let flow = 0; flow < flows; flow++) {
+      jokes.push(
+        await flowRun(browser, appUrl, "jokes", (page) =>
+          jokesSteps(page, answers.firstJoke, answers.secondPageJoke),
+        ),
+      );
+      convert.push(await flowRun(browser, appUrl, "conversion", convertSteps));
+      peerTabs.push(await flowRun(browser, peerUrl, "peer tabs", peerSteps));
+    }
+    const inp = (list: Interactions[]) => median(list.map((flow) => flow.inp));
+    console.log(
+      `User flows, ${flows} each in turns (a timespan at 4× CPU): interaction to next paint, total blocking time`,
     );
-    const convert = await flowRun(browser, appUrl, "conversion", convertSteps);
-    const peerTabs = await flowRun(browser, peerUrl, "peer tabs", peerSteps);
-    console.log("User flows (a timespan at 4× CPU): interaction to next paint, total blocking time");
-    for (const [label, flow] of [
+    for (const [label, list] of [
       ["jokes (agree, open, pull up for page 2)", jokes],
       ["conversion (agree, open, type nine characters)", convert],
       ["peer (two taps on its tab bar)", peerTabs],
     ] as const) {
-      console.log(`  ${label}: INP ${flow.inp.toFixed(0)} ms, TBT ${flow.tbt.toFixed(0)} ms`);
-      console.log(`    slowest: ${flow.slowest}`);
+      const each = (key: keyof Interactions) => list.map((flow) => flow[key].toFixed(0)).join(", ");
+      console.log(`  ${label}: INP ${each("inp")} ms, TBT ${each("tbt")} ms`);
     }
+    console.log(
+      `  ratio of the median INPs to the peer's: jokes ${ratio(inp(jokes), inp(peerTabs)).toFixed(2)}, conversion ${ratio(inp(convert), inp(peerTabs)).toFixed(2)}`,
+    );
     console.log("");
 
     figures.push(
@@ -327,9 +346,14 @@ async function main(): Promise<void> {
         unit: "points",
         goal: 0,
       },
-      { name: "jokes page: interaction to next paint", value: jokes.inp, unit: "ms", goal: 100 },
-      { name: "conversion page: interaction to next paint", value: convert.inp, unit: "ms", goal: 100 },
-      { name: "peer: interaction to next paint (the machine's yardstick)", value: peerTabs.inp, unit: "ms" },
+      { name: "jokes page: interaction to next paint (median)", value: inp(jokes), unit: "ms", goal: 100 },
+      {
+        name: "conversion page: interaction to next paint (median)",
+        value: inp(convert),
+        unit: "ms",
+        goal: 100,
+      },
+      { name: "peer: interaction to next paint (median, the yardstick)", value: inp(peerTabs), unit: "ms" },
     );
   } finally {
     await browser.close();

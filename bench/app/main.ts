@@ -162,12 +162,13 @@ async function main(): Promise<void> {
         `  ${journey.title}: first ${cold.toFixed(0)} ms, then ${median(warm).toFixed(0)} ms${queryNote}`,
       );
       figures.push(
-        { name: `${journey.title}: tap → first answer, first open`, value: cold, unit: "ms", goal: 300 },
+        // A tap answered within a frame or two of a slowed phone: every page, its first open included.
+        { name: `${journey.title}: tap → first answer, first open`, value: cold, unit: "ms", goal: 100 },
         {
           name: `${journey.title}: tap → first answer, later opens`,
           value: median(warm),
           unit: "ms",
-          goal: 300,
+          goal: 100,
         },
       );
       if (journey.query)

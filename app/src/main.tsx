@@ -1,4 +1,5 @@
 import { createRoot } from "react-dom/client";
+import { afterNextPaint } from "./platform/after_paint";
 import { AppNavigator } from "./platform/navigator";
 import { registerServiceWorker } from "./platform/register_service_worker";
 import { onGenerateRoute, preloadToolPages } from "./routes/routes";
@@ -32,6 +33,8 @@ export function main(): void {
   window.addEventListener(
     "load",
     () =>
+      // The page can be loaded before the first screen is on it (its pictures are inlined); nothing fetched
+      // must race the first screen's own paint, the consent dialog's included.
       afterNextPaint(() =>
         whenIdle(() => {
           void Promise.all([preloadShellParts(), preloadToolPages()]).finally(
@@ -41,14 +44,6 @@ export function main(): void {
       ),
     { once: true },
   );
-}
-
-/**
- * Once a frame has been painted after this call: the page can be loaded before the first screen is on it
- * (pictures come fast), and nothing fetched must race the first screen's own paint, the dialog's included.
- */
-function afterNextPaint(task: () => void): void {
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(task, 0)));
 }
 
 function whenIdle(task: () => void): void {

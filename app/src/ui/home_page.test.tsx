@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { sequenceRandom } from "../test/random";
 import { renderInApp } from "../test/render";
@@ -13,6 +13,10 @@ const titles = [
   "ip查询",
   "简繁转换",
 ];
+
+/** The frame after a tap, and the turn after its paint. */
+const afterPaint = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 
 describe("HomePage", () => {
   it("lists the seven tools in order, each with its route and icon", () => {
@@ -39,7 +43,7 @@ describe("HomePage", () => {
     expect(colours()).not.toEqual(before);
   });
 
-  it("pushes the tile's route by name; a name with no page pushes nothing", () => {
+  it("pushes the tile's route by name once its tap has painted; a name with no page pushes nothing", async () => {
     const pushed: string[] = [];
     const app = renderInApp(<HomePage />, {
       onGenerateRoute: ({ name }) => {
@@ -48,8 +52,14 @@ describe("HomePage", () => {
       },
     });
     fireEvent.click(screen.getByRole("button", { name: "搞笑段子" }));
+    expect(pushed).toEqual([]);
+    await afterPaint();
     expect(app.navigator.depth).toBe(0);
+    // A second quick tap, on the same tile or another, waits for the first push.
     fireEvent.click(screen.getByRole("button", { name: "ip查询" }));
+    fireEvent.click(screen.getByRole("button", { name: "ip查询" }));
+    fireEvent.click(screen.getByRole("button", { name: "搞笑段子" }));
+    await afterPaint();
     expect(pushed).toEqual(["/joke", "/ip"]);
     expect(app.navigator.depth).toBe(1);
     expect(screen.getByText("ip page")).toBeInTheDocument();

@@ -1,5 +1,6 @@
-import { useReducer, useState } from "react";
+import { useEffect, useReducer, useRef, useState } from "react";
 import { HomeTool } from "../data/home_tool";
+import { afterNextPaint } from "../platform/after_paint";
 import { assetUrl } from "../platform/assets";
 import { useNavigator } from "../platform/navigator";
 import { PageFrame } from "../platform/page_frame";
@@ -26,6 +27,17 @@ export function HomePage() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const tools = getDataList();
   const colors = drawTileColors(tools.length, palette, random);
+  // A tile's page is built after the tap's frame has painted, so the tap shows its feedback at once; one
+  // push at a time, so a second quick tap does not open the page twice.
+  const pendingPush = useRef<() => void>(undefined);
+  useEffect(() => () => pendingPush.current?.(), []);
+  const open = (route: string) => {
+    if (pendingPush.current) return;
+    pendingPush.current = afterNextPaint(() => {
+      pendingPush.current = undefined;
+      navigator.pushNamed(route);
+    });
+  };
 
   return (
     <PageFrame
@@ -46,7 +58,7 @@ export function HomePage() {
               type="button"
               className="home-tile ripple"
               style={{ background: colors[index] }}
-              onClick={() => navigator.pushNamed(tool.route)}
+              onClick={() => open(tool.route)}
             >
               <img src={assetUrl(tool.icon)} width={40} height={40} alt="" />
               <span className="home-tile-title">{tool.title}</span>

@@ -41,6 +41,11 @@ describe("BottomNavigationWidget", () => {
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "不同意" })));
     expect(app.navigator.top.kind).toBe("dialog");
     fireEvent.click(screen.getByRole("button", { name: "同意并继续" }));
+    // It goes once the tap's frame has painted; a second tap meanwhile changes nothing.
+    expect(app.navigator.depth).toBe(1);
+    fireEvent.click(screen.getByRole("button", { name: "同意并继续" }));
+    fireEvent.click(screen.getByRole("button", { name: "《隐私政策》" }));
+    act(() => vi.advanceTimersByTime(20));
     expect(app.navigator.depth).toBe(0);
   });
 

@@ -1,3 +1,5 @@
+import { useRef } from "react";
+import { afterNextPaint } from "../platform/after_paint";
 import { exitApp } from "../platform/native";
 import { useNavigator, useRoute } from "../platform/navigator";
 import { AgreementPage } from "./shell_parts";
@@ -16,7 +18,17 @@ const pieces = [
 export function PrivacyPolicyDialog() {
   const navigator = useNavigator();
   const entry = useRoute();
-  const openAgreement = () => navigator.push(() => <AgreementPage />);
+  // The dialog goes once the tap's frame has painted, so the tap shows its feedback at once; from the
+  // tap on, its links open nothing (the page would go with the dialog).
+  const agreed = useRef(false);
+  const openAgreement = () => {
+    if (!agreed.current) navigator.push(() => <AgreementPage />);
+  };
+  const agree = () => {
+    if (agreed.current) return;
+    agreed.current = true;
+    afterNextPaint(() => navigator.remove(entry));
+  };
 
   return (
     <div className="privacy-dialog" role="dialog" aria-modal="true" aria-labelledby="privacy-dialog-title">
@@ -39,7 +51,7 @@ export function PrivacyPolicyDialog() {
         <button type="button" className="privacy-disagree ripple" onClick={() => void exitApp()}>
           不同意
         </button>
-        <button type="button" className="privacy-agree ripple" onClick={() => navigator.remove(entry)}>
+        <button type="button" className="privacy-agree ripple" onClick={agree}>
           同意并继续
         </button>
       </div>

@@ -188,12 +188,15 @@ describe("history today", () => {
     await expect.poll(() => cards.count()).toBe(events.length);
     for (const [index, event] of events.entries()) {
       const card = cards.nth(index);
+      // A card below the screen is laid out only once it comes near, as the user scrolls to it.
+      await card.scrollIntoViewIfNeeded();
       expect(await card.locator(".history-date").innerText()).toBe(
         `${event.year}年${event.month}月${event.day}日`,
       );
       expect(await card.locator(".history-title").innerText()).toBe(event.title);
     }
 
+    await cards.first().scrollIntoViewIfNeeded();
     const picture = cards.first().locator("img");
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))

@@ -132,7 +132,8 @@ describe("with the service gone after one visit", () => {
 
     await openToolPage(page, "搞笑段子", "搞笑段子");
     await topRoute(page).getByRole("listitem").first().waitFor();
-    expect(await topRoute(page).getByRole("listitem").allInnerTexts()).toEqual(
+    // By the text each card holds: a card below the screen is not laid out, so it has no rendered text.
+    expect(await topRoute(page).getByRole("listitem").allTextContents()).toEqual(
       online.jokes.data?.list.map((joke) => joke.content),
     );
     await closeTopPage(page);

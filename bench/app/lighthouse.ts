@@ -1,4 +1,4 @@
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -12,8 +12,10 @@ import { startService } from "../../app/e2e/service_process";
 import { serveStatic } from "../timer-frame/static_server";
 import { type Figure, formatFigures, median } from "./report";
 
-// Lighthouse 12.2.3 is the last release that runs on Node 20; the project moves to the current one with
-// Node 24.
+// Lighthouse's current release, on the project's Node 24.
+const lighthouseVersion: string = JSON.parse(
+  readFileSync(new URL("../../node_modules/lighthouse/package.json", import.meta.url), "utf8"),
+).version;
 const distDir = new URL("../../app/dist/", import.meta.url);
 const peerConfig = new URL("../peer/vite.config.ts", import.meta.url);
 
@@ -250,7 +252,7 @@ async function main(): Promise<void> {
     const appUrl = `${service.url}/`;
     const peerUrl = `${peer.url}/`;
     console.log(
-      `Lighthouse 12.2.3, ${await browser.version()}, mobile defaults; ${runs} runs of each home page in turns\n`,
+      `Lighthouse ${lighthouseVersion}, ${await browser.version()}, mobile defaults; ${runs} runs of each home page in turns\n`,
     );
     const app: HomeRun[] = [];
     const other: HomeRun[] = [];

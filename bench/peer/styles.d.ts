@@ -1,0 +1,2 @@
+// The peer imports its style sheet for Vite to bundle.
+declare module "*.css";

@@ -33,7 +33,8 @@ async function indicatorOffFrom(page: Page, name: "正计时" | "倒计时"): Pr
 
 async function settledOn(page: Page, name: "正计时" | "倒计时"): Promise<void> {
   await expect.poll(() => indicatorOffFrom(page, name)).toBeLessThan(0.01);
-  expect(await faceTab(page, name).getAttribute("aria-selected")).toBe("true");
+  // The tab is selected when the swipe settles, which may be a frame after the underline arrives.
+  await expect.poll(() => faceTab(page, name).getAttribute("aria-selected")).toBe("true");
   await expect.poll(() => faceTitles(page)).toEqual([name]);
 }
 

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from "fastify";
-import { listenText } from "./http/listen_text";
 import { BoundedLog, LOG_DRAIN_MS } from "./log/destination";
 import { buildServer } from "./server";
 import { readCommandLine, usage } from "./settings/command_line";
@@ -39,11 +38,7 @@ async function start(): Promise<FastifyInstance | undefined> {
   });
   const app = await buildServer(settings, { logStream: logLines });
   try {
-    await app.listen({
-      host: settings.host,
-      port: settings.port,
-      listenTextResolver: listenText(Boolean(settings.tls)),
-    });
+    await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
     await app.close();
     throw new StartupError(`cannot listen on ${settings.host}:${settings.port}: ${(error as Error).message}`);

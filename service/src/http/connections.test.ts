@@ -77,6 +77,18 @@ describe.skipIf(!hasOpenssl)("TLS", () => {
     expect(JSON.parse(await getHealth(port))).toEqual({ status: "ok" });
   });
 
+  it("says https:// in Fastify's own listening line", async () => {
+    const lines: string[] = [];
+    const app = await buildServer(testSettings({ tls, logLevel: "info" }), {
+      logStream: { write: (line) => void lines.push(line) },
+    });
+    running.push(app);
+    await app.listen({ host: "127.0.0.1", port: 0 });
+    const { port } = app.server.address() as { port: number };
+    const said = lines.map((line) => JSON.parse(line).msg as string);
+    expect(said).toContain(`Server listening at https://127.0.0.1:${port}`);
+  });
+
   it("closes connections that never finish the handshake, with no plain-text answer", async () => {
     const { port } = await listening({ tls });
     const silent = await Promise.all(Array.from({ length: 20 }, () => open(port)));

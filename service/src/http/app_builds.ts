@@ -21,7 +21,24 @@ const FILE_NAME = /^[\w-][\w.-]*$/;
  * serves) finds its chunks here too.
  */
 export class AppBuilds {
+  /** The own build's files by folder, listed once: a build never changes once made, and every chunk
+   * request asks for one. */
+  readonly #ownFiles = new Map<ContentNamed, Set<string>>();
+
   constructor(readonly own: string) {}
+
+  #ownHas(folder: ContentNamed, name: string): boolean {
+    let names = this.#ownFiles.get(folder);
+    if (names === undefined) {
+      try {
+        names = new Set(readdirSync(join(this.own, folder)));
+      } catch {
+        names = new Set();
+      }
+      this.#ownFiles.set(folder, names);
+    }
+    return names.has(name);
+  }
 
   /** The other builds beside the own one, newest first, read afresh: one made after the start is among them. */
   others(): string[] {
@@ -43,7 +60,7 @@ export class AppBuilds {
   /** The build that holds `folder`/`name`: the own one first; undefined for a name no build has, or no file's name. */
   holding(folder: ContentNamed, name: string): string | undefined {
     if (!FILE_NAME.test(name)) return undefined;
-    if (existsSync(join(this.own, folder, name))) return this.own;
+    if (this.#ownHas(folder, name)) return this.own;
     return this.others().find((build) => existsSync(join(build, folder, name)));
   }
 }

@@ -1,32 +1,12 @@
+import bezierEasing from "bezier-easing";
 import { useEffect, useState } from "react";
 import { createStore } from "./store";
 
 /** Maps the share of a run's time (0 … 1) to the share of its distance. */
 export type Curve = (t: number) => number;
 
-/**
- * The cubic Bézier easing from (0, 0) to (1, 1) through the control points (x1, y1) and (x2, y2), as CSS
- * defines it. Example: `cubicBezier(0.25, 0.1, 0.25, 1)(0.5)` is about 0.8024.
- */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
-  const at = (a: number, b: number, s: number) => 3 * a * (1 - s) ** 2 * s + 3 * b * (1 - s) * s * s + s ** 3;
-  return (t) => {
-    if (t <= 0) return 0;
-    if (t >= 1) return 1;
-    // x(s) rises monotonically for control x values in [0, 1], so bisection finds the s with x(s) = t.
-    let low = 0;
-    let high = 1;
-    let s = t;
-    for (let i = 0; i < 40; i++) {
-      const x = at(x1, x2, s);
-      if (Math.abs(x - t) < 1e-7) break;
-      if (x < t) low = s;
-      else high = s;
-      s = (low + high) / 2;
-    }
-    return at(y1, y2, s);
-  };
-}
+/** The cubic Bézier easing through the control points (x1, y1) and (x2, y2), as CSS defines it. */
+export const cubicBezier: (x1: number, y1: number, x2: number, y2: number) => Curve = bezierEasing;
 
 export const Curves = {
   linear: ((t) => t) as Curve,
@@ -66,26 +46,17 @@ export interface RunOptions {
 }
 
 /** A number that display frames move towards a target; read it with `get`, follow it with `subscribe`. */
-export interface AnimatedValue {
-  readonly get: () => number;
-  readonly subscribe: (listener: () => void) => () => void;
-  /** Stops a run (as cancelled) and puts the value there at once. */
-  readonly set: (value: number) => void;
-  /** Runs from the current value to `target`; a run already under way ends as cancelled. */
-  readonly animateTo: (target: number, options: RunOptions) => void;
-  /** Stops where the value is. */
-  readonly stop: () => void;
-  readonly isAnimating: () => boolean;
-}
+export type AnimatedValue = ReturnType<typeof animatedValue>;
 
 /**
  * Every frame computes the value from the time that has passed since the run began, so a run never
  * drifts, and a page that was hidden for a while shows the right value at its first frame back.
  */
-export function animatedValue(initial = 0, clock: FrameClock = currentClock): AnimatedValue {
+export function animatedValue(initial = 0, clock: FrameClock = currentClock) {
   const store = createStore(initial);
   let run: { frame: number; onEnd?: RunOptions["onEnd"] } | undefined;
 
+  /** Stops where the value is. */
   const stop = () => {
     const ended = run;
     if (!ended) return;
@@ -94,6 +65,7 @@ export function animatedValue(initial = 0, clock: FrameClock = currentClock): An
     ended.onEnd?.(true);
   };
 
+  /** Runs from the current value to `target`; a run already under way ends as cancelled. */
   const animateTo = (target: number, { duration, curve = Curves.linear, onEnd }: RunOptions) => {
     stop();
     const from = store.getSnapshot();
@@ -120,7 +92,8 @@ export function animatedValue(initial = 0, clock: FrameClock = currentClock): An
   return {
     get: store.getSnapshot,
     subscribe: store.subscribe,
-    set: (value) => {
+    /** Stops a run (as cancelled) and puts the value there at once. */
+    set: (value: number) => {
       stop();
       store.setState(value);
     },

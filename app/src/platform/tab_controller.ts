@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from "react";
-import { type AnimatedValue, animatedValue, Curves, type FrameClock } from "./animated_value";
+import { animatedValue, Curves, type FrameClock } from "./animated_value";
 import { createStore, useStore } from "./store";
 
 /** Milliseconds of an animated move to another tab. */
@@ -13,55 +13,50 @@ export interface TabSelection {
   readonly indexIsChanging: boolean;
 }
 
-/** What a tab bar and a tab view share: the selection, and the motion between its tabs. */
-export interface SharedTabs {
-  readonly length: number;
-  /** Equals the index at rest; moves continuously during a requested move and while the pages are dragged. */
-  readonly animation: AnimatedValue;
-  /** The selection of this very moment, for what follows the frames between rebuilds. */
-  readonly selection: () => TabSelection;
-  readonly subscribe: (listener: () => void) => () => void;
-  /** Animated move to `index`; moving to the current index, or outside the tabs, changes nothing. */
-  readonly animateTo: (index: number) => void;
-  /** A drag of the pages puts the value `offset` pages away from the index; a requested move wins. */
-  readonly dragBy: (offset: number) => void;
-  /** After a drag the pages glide to `target` in `duration` ms; that tab becomes the index on arrival. */
-  readonly settleTo: (target: number, duration: number) => void;
+/** The selection with the pages' value of the same moment, as what follows the frames reads it. */
+export interface TabMotion extends TabSelection {
+  readonly value: number;
 }
 
-/** The shape a page's tab bar and tab view are given: the selection of the last rebuild and the motion. */
-export type TabController = SharedTabs & TabSelection;
-
-export function sharedTabs(length: number, clock?: FrameClock): SharedTabs {
+/**
+ * What a tab bar and a tab view share: the selection, told to `subscribe`rs when it changes, and
+ * `animation`, the continuous offset of the pages, which equals the index at rest and moves during a
+ * requested move and while the pages are dragged.
+ */
+export function sharedTabs(length: number, clock?: FrameClock) {
   const store = createStore<TabSelection>({ index: 0, previousIndex: 0, indexIsChanging: false });
   const animation = animatedValue(0, clock);
   let move = 0;
-  const animateTo = (value: number) => {
-    const { index } = store.getSnapshot();
-    if (value === index || !Number.isInteger(value) || value < 0 || value >= length) return;
-    const moving = { index: value, previousIndex: index, indexIsChanging: true };
-    const mine = ++move;
-    // A move replacing one in flight ends the old run, whose end must not clear the new move's flag.
-    store.setState(moving);
-    animation.animateTo(value, {
-      duration: TAB_MOVE_DURATION,
-      curve: Curves.ease,
-      onEnd: () => {
-        if (mine === move) store.setState({ ...moving, indexIsChanging: false });
-      },
-    });
-  };
   return {
     length,
     animation,
+    /** The selection of this very moment, for what follows the frames between rebuilds. */
     selection: store.getSnapshot,
+    motion: (): TabMotion => ({ ...store.getSnapshot(), value: animation.get() }),
     subscribe: store.subscribe,
-    animateTo,
-    dragBy: (offset) => {
+    /** Animated move to `index`; moving to the current index, or outside the tabs, changes nothing. */
+    animateTo: (value: number) => {
+      const { index } = store.getSnapshot();
+      if (value === index || !Number.isInteger(value) || value < 0 || value >= length) return;
+      const moving = { index: value, previousIndex: index, indexIsChanging: true };
+      const mine = ++move;
+      // A move replacing one in flight ends the old run, whose end must not clear the new move's flag.
+      store.setState(moving);
+      animation.animateTo(value, {
+        duration: TAB_MOVE_DURATION,
+        curve: Curves.ease,
+        onEnd: () => {
+          if (mine === move) store.setState({ ...moving, indexIsChanging: false });
+        },
+      });
+    },
+    /** A drag of the pages puts the value `offset` pages away from the index; a requested move wins. */
+    dragBy: (offset: number) => {
       const { index, indexIsChanging } = store.getSnapshot();
       if (!indexIsChanging) animation.set(index + offset);
     },
-    settleTo: (target, duration) => {
+    /** After a drag the pages glide to `target` in `duration` ms; that tab becomes the index on arrival. */
+    settleTo: (target: number, duration: number) => {
       const { index, indexIsChanging } = store.getSnapshot();
       if (indexIsChanging) return;
       const to = Math.min(length - 1, Math.max(0, Math.round(target)));
@@ -76,6 +71,9 @@ export function sharedTabs(length: number, clock?: FrameClock): SharedTabs {
     },
   };
 }
+
+/** The motion a tab bar and its tab view share, with the selection of the page's last rebuild. */
+export type TabController = ReturnType<typeof sharedTabs> & TabSelection;
 
 /** A tab controller of `length` tabs made with the page, starting at tab 0; its motion stops with the page. */
 export function useTabController(length: number): TabController {

@@ -1,6 +1,6 @@
 import { useDrag } from "@use-gesture/react";
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
-import { type SharedTabs, settleDuration, settleTarget } from "./tab_controller";
+import { settleDuration, settleTarget, type TabController } from "./tab_controller";
 import "./tab_view.css";
 
 /** Pixels a finger travels before a touch counts as a drag of the pages. */
@@ -17,18 +17,9 @@ export function visiblePages(value: number, length: number): number[] {
 }
 
 export interface TabBarViewProps {
-  controller: SharedTabs;
+  controller: Pick<TabController, "length" | "animation" | "selection" | "dragBy" | "settleTo">;
   /** One page per tab of the controller, in tab order. */
   children: ReactNode[];
-}
-
-/** Where a drag of the pages began: the controller's value then, and the movement it counts from. */
-interface DragStart {
-  value: number;
-  movement: number;
-  /** Pixels of one page, and which way of the finger leads to the next page: −1, or 1 right-to-left. */
-  width: number;
-  forwards: number;
 }
 
 /**
@@ -40,7 +31,9 @@ export function TabBarView({ controller, children }: TabBarViewProps) {
   const { animation, selection, length } = controller;
   const viewport = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
-  const start = useRef<DragStart | undefined>(undefined);
+  // Where a drag began: the value then, the movement it counts from, the pixels of one page, and which way
+  // of the finger leads to the next page (−1, or 1 right-to-left).
+  const start = useRef<{ value: number; movement: number; width: number; forwards: number }>(undefined);
   const [shown, setShown] = useState(() => visiblePages(animation.get(), children.length).join());
 
   useLayoutEffect(() => {
@@ -92,9 +85,9 @@ export function TabBarView({ controller, children }: TabBarViewProps) {
       const value = animation.get();
       const target = settleTarget(value, pagesPerMs, 0, length - 1);
       controller.settleTo(target, settleDuration(target - value));
-      if (lifted) swallowNextClick();
     },
-    { threshold: DRAG_SLOP },
+    // The finger that dragged the pages was not tapping whatever it was lifted over: its click is dropped.
+    { threshold: DRAG_SLOP, filterTaps: true, tapsThreshold: DRAG_SLOP },
   );
 
   const pages = shown === "" ? [] : shown.split(",").map(Number);
@@ -109,14 +102,4 @@ export function TabBarView({ controller, children }: TabBarViewProps) {
       </div>
     </div>
   );
-}
-
-/** The finger that dragged the pages was not tapping whatever it was lifted over. */
-function swallowNextClick(): void {
-  const swallow = (event: MouseEvent) => {
-    event.stopPropagation();
-    event.preventDefault();
-  };
-  window.addEventListener("click", swallow, { capture: true, once: true });
-  setTimeout(() => window.removeEventListener("click", swallow, { capture: true }), 0);
 }

@@ -1,7 +1,7 @@
 import { useTabController } from "../platform/tab_controller";
 import { TabBarView } from "../platform/tab_view";
-import { CustomTab, CustomTabBar } from "../widget/CustomTabs";
-import { EDGE_INSETS_ZERO, type TextStyle } from "../widget/custom_tabs_geometry";
+import { CustomTab, CustomTabBar, type TextStyle } from "../widget/CustomTabs";
+import { EDGE_INSETS_ZERO } from "../widget/custom_tabs_geometry";
 import { TimerTab } from "./timer_tab";
 import "./timer_page.css";
 

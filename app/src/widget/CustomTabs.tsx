@@ -1,14 +1,12 @@
 import { type KeyboardEvent, type ReactElement, useLayoutEffect, useRef, useState } from "react";
-import { animatedValue, Curves } from "../platform/animated_value";
-import type { SharedTabs, TabController } from "../platform/tab_controller";
+import type { TabController } from "../platform/tab_controller";
 import * as geometry from "./custom_tabs_geometry";
-import { TabIndicator } from "./tab_indicator";
+import { observeResize, TabIndicator, tabRects } from "./tab_indicator";
 import "./CustomTabs.css";
 
 const DEFAULT_TAB_HEIGHT = 30;
 /** Space left and right of every tab label. */
 const LABEL_PADDING = 16;
-const SCROLL_DURATION = 300;
 
 export interface CustomTabProps {
   /** 0 or less: the default height 30. */
@@ -35,6 +33,12 @@ export function CustomTab({ height = 0, text }: CustomTabProps) {
   );
 }
 
+export interface TextStyle {
+  /** Never shown: the labels take the theme's text colour (see `labelColor`). */
+  color?: geometry.Color;
+  fontSize?: number;
+}
+
 export interface CustomTabBarProps {
   /** One tab view per tab of the controller, in order. */
   tabs: ReactElement[];
@@ -44,28 +48,11 @@ export interface CustomTabBarProps {
   indicatorColor?: geometry.Color;
   indicatorWeight?: number;
   indicatorPadding?: geometry.EdgeInsets;
-  indicatorSize?: geometry.TabBarIndicatorSize;
-  labelStyle?: geometry.TextStyle;
+  /** What the underline spans: the whole tab with its label padding, or the tab view only. */
+  indicatorSize?: "tab" | "label";
+  labelStyle?: TextStyle;
   /** Told of every tap on a tab, after the controller was asked to move. */
   onTap?: (index: number) => void;
-}
-
-/** What follows the controller between rebuilds needs of it: the moment's selection and value. */
-type TabFollow = Pick<SharedTabs, "animation" | "selection" | "subscribe">;
-
-function motionOf({ selection, animation }: TabFollow): geometry.TabMotion {
-  return { ...selection(), animation: { value: animation.get() } };
-}
-
-/** The centre of every tab from the row's left edge, the reading direction and the row's width, as laid out. */
-function rowLayoutOf(row: HTMLElement) {
-  const box = row.getBoundingClientRect();
-  const centres = Array.from(row.children, (child) => {
-    const tab = child.getBoundingClientRect();
-    return tab.left - box.left + tab.width / 2;
-  });
-  const direction: geometry.TextDirection = getComputedStyle(row).direction === "rtl" ? "rtl" : "ltr";
-  return { centres, direction, width: box.width };
 }
 
 /** The computed colour of the closest ancestor with a background of its own: the surface of the bar. */
@@ -77,109 +64,82 @@ function surfaceOf(element: HTMLElement): string | undefined {
   return undefined;
 }
 
-function observeResize(elements: Element[], onResize: () => void): (() => void) | undefined {
-  if (typeof ResizeObserver === "undefined") return undefined;
-  const observer = new ResizeObserver(onResize);
-  for (const element of elements) observer.observe(element);
-  return () => observer.disconnect();
-}
+/** What follows the controller between rebuilds needs of it: the moment's selection and value. */
+type TabFollow = Pick<TabController, "animation" | "selection" | "motion" | "subscribe">;
 
 /**
- * The strip's scroll and the labels, driven by the controller's one animated value between rebuilds (the
- * underline follows it by itself): a requested move scrolls the strip to the new tab in 300 ms; a drag of
- * the pages moves the strip and fades the labels with the finger. Until the strip has once been laid out
- * with a width, it keeps opening with the selected tab centred. Answers the check every rebuild runs (the
- * row may have moved) and the release.
+ * The labels' colours and the strip's scroll, on the controller's one value between rebuilds: a requested
+ * move scrolls the strip to the new tab with the move's own progress (so in its 300 ms, with its ease), a
+ * drag of the pages moves the strip and fades the labels with the finger, and a finger on the strip takes
+ * it over until the next move. Until the strip has once been laid out with a width, it keeps opening with
+ * the selected tab centred. Answers the check every rebuild runs (the row may have moved) and the release.
  */
-function followController(
-  controller: TabFollow,
-  strip: HTMLElement,
-  row: HTMLElement,
-  props: () => CustomTabBarProps,
-): { measure: () => void; release: () => void } {
-  // The strip's offset from its start: its left end, or its right end in right-to-left strips.
-  const scroll = animatedValue(0);
-  let layout = rowLayoutOf(row);
-  let currentIndex = controller.selection().index;
-  let viewportWasNonZero = false;
+function followController(controller: TabFollow, strip: HTMLElement, row: HTMLElement) {
+  const { animation, selection, motion, subscribe } = controller;
+  let layout = { centres: [] as number[], rtl: false, width: 0 };
+  let shownOnce = false;
+  // Where the strip and the value were when the requested move under way began.
+  let move: { scroll: number; value: number } | undefined;
 
-  const setPixels = (value: number) => {
-    strip.scrollLeft = layout.direction === "rtl" ? -value : value;
+  const setScroll = (offset: number) => {
+    strip.scrollLeft = layout.rtl ? -offset : offset;
   };
-  const centredOffset = (index: number) =>
-    geometry.tabScrollOffset(
-      layout.centres[index],
-      strip.clientWidth,
-      0,
-      Math.max(0, strip.scrollWidth - strip.clientWidth),
-      layout.direction,
-      layout.width,
-    );
-  // Between the centring offsets of the selected tab and the neighbour the pages are dragged to.
-  const followDrag = () => {
-    scroll.stop();
-    const i = currentIndex;
-    const near = (j: number) => (j >= 0 && j < layout.centres.length ? centredOffset(j) : undefined);
-    const lerp = (from: number, to: number, t: number) => from + (to - from) * t;
-    const value = controller.animation.get();
-    setPixels(geometry.interpolateAroundIndex(i, value, near(i - 1), centredOffset(i), near(i + 1), lerp));
+  const centred = (i: number) => {
+    const range = Math.max(0, strip.scrollWidth - strip.clientWidth);
+    return geometry.tabScrollOffset(layout.centres[i], strip.clientWidth, range, layout.rtl, layout.width);
+  };
+  const near = (i: number) => (i >= 0 && i < layout.centres.length ? centred(i) : undefined);
+  // After every layout of the row.
+  const measure = () => {
+    const centres = tabRects(row).map((tab) => tab.left + tab.width / 2);
+    const rtl = getComputedStyle(row).direction === "rtl";
+    layout = { centres, rtl, width: row.getBoundingClientRect().width };
+    if (shownOnce) return;
+    shownOnce = strip.clientWidth !== 0;
+    setScroll(centred(selection().index));
   };
 
-  // At most three labels follow the value; the others take the row's unselected colour.
+  // At most three labels follow the value; the others keep the row's unselected colour.
   const paintLabels = () => {
-    row.style.color = geometry.labelColor(false, 0);
-    row.style.fontSize = `${props().labelStyle?.fontSize ?? 14}px`;
-    const fades = geometry.labelFades(motionOf(controller), row.children.length);
-    Array.from(row.children as HTMLCollectionOf<HTMLElement>).forEach((target, i) => {
+    const fades = geometry.labelFades(motion(), row.children.length);
+    (Array.from(row.children) as HTMLElement[]).forEach((target, i) => {
       const fade = fades.get(i);
       target.style.color = fade ? geometry.labelColor(...fade) : "";
     });
   };
-
-  const keepCentredUntilShown = () => {
-    if (viewportWasNonZero) return;
-    viewportWasNonZero = strip.clientWidth !== 0;
-    setPixels(centredOffset(currentIndex));
-  };
-  // After every layout of the row.
-  const measure = () => {
-    layout = rowLayoutOf(row);
-    keepCentredUntilShown();
-  };
-
   const onSelection = () => {
-    const { index } = controller.selection();
-    if (index !== currentIndex) {
-      currentIndex = index;
-      scroll.set(Math.abs(strip.scrollLeft));
-      scroll.animateTo(centredOffset(index), { duration: SCROLL_DURATION, curve: Curves.ease });
-    }
+    move = selection().indexIsChanging
+      ? { scroll: Math.abs(strip.scrollLeft), value: animation.get() }
+      : undefined;
     paintLabels();
   };
   const onValue = () => {
-    const { index, indexIsChanging } = controller.selection();
+    const { index, indexIsChanging, value } = motion();
     if (!indexIsChanging) {
-      currentIndex = index;
-      followDrag();
+      const around: [number | undefined, number, number | undefined] = [
+        near(index - 1),
+        centred(index),
+        near(index + 1),
+      ];
+      setScroll(geometry.interpolateAroundIndex(index, value, around, geometry.lerp));
+    } else if (move) {
+      const share = move.value === index ? 1 : (value - move.value) / (index - move.value);
+      setScroll(geometry.lerp(move.scroll, centred(index), share));
     }
     paintLabels();
   };
 
-  keepCentredUntilShown();
+  measure();
   paintLabels();
-  // A finger on the strip takes it over from a running scroll.
-  strip.addEventListener("pointerdown", scroll.stop, { passive: true });
-  const stops = [
-    scroll.subscribe(() => setPixels(scroll.get())),
-    controller.subscribe(onSelection),
-    controller.animation.subscribe(onValue),
-    // Labels change width when the web font arrives, and the strip with the screen.
-    observeResize([row, strip], measure),
-  ];
+  const takeOver = () => {
+    move = undefined;
+  };
+  strip.addEventListener("pointerdown", takeOver, { passive: true });
+  // Labels change width when the web font arrives, and the strip with the screen.
+  const stops = [subscribe(onSelection), animation.subscribe(onValue), observeResize([row, strip], measure)];
   const release = () => {
-    for (const stop of stops) stop?.();
-    scroll.stop();
-    strip.removeEventListener("pointerdown", scroll.stop);
+    for (const stop of stops) stop();
+    strip.removeEventListener("pointerdown", takeOver);
   };
   return { measure, release };
 }
@@ -190,27 +150,28 @@ function followController(
  * controller moves the underline, cross-fades the label colours and keeps the selected tab centred.
  */
 export function CustomTabBar(props: CustomTabBarProps) {
-  const { tabs, controller, indicatorColor = 0xff42b883, indicatorWeight = 2, onTap } = props;
-  const { index: currentIndex, animation, selection, subscribe } = controller;
+  const { tabs, controller, indicatorColor = 0xff42b883, indicatorWeight = 2, labelStyle, onTap } = props;
   const strip = useRef<HTMLDivElement>(null);
   const row = useRef<HTMLDivElement>(null);
-  const latest = useRef(props);
-  latest.current = props;
   const measure = useRef(() => {});
   // The colour of what the bar lies on, read once it is in the page.
   const [surface, setSurface] = useState<string>();
   useLayoutEffect(() => setSurface(strip.current ? surfaceOf(strip.current) : undefined), []);
 
+  const { animation, selection, motion, subscribe } = controller;
   useLayoutEffect(() => {
     if (!strip.current || !row.current) return;
-    const shared = { animation, selection, subscribe };
-    const following = followController(shared, strip.current, row.current, () => latest.current);
+    const following = followController(
+      { animation, selection, motion, subscribe },
+      strip.current,
+      row.current,
+    );
     measure.current = following.measure;
     return () => {
       following.release();
       measure.current = () => {};
     };
-  }, [animation, selection, subscribe]);
+  }, [animation, selection, motion, subscribe]);
   // Every rebuild may have moved the row.
   useLayoutEffect(() => measure.current());
 
@@ -239,14 +200,18 @@ export function CustomTabBar(props: CustomTabBarProps) {
           padding={props.indicatorPadding}
           span={props.indicatorSize === "label" ? ".custom-tab-view" : undefined}
         />
-        <div ref={row} className="tab-label-bar">
+        <div
+          ref={row}
+          className="tab-label-bar"
+          style={{ color: geometry.labelColor(false, 0), fontSize: labelStyle?.fontSize ?? 14 }}
+        >
           {tabs.map((tab, i) => (
             <div
               // biome-ignore lint/suspicious/noArrayIndexKey: a tab is known by its place; tabs come and go at the end
               key={i}
               role="tab"
               tabIndex={0}
-              aria-selected={i === currentIndex}
+              aria-selected={i === controller.index}
               className="custom-tab-target ripple"
               onClick={() => _handleTap(i)}
               onKeyDown={(event) => onKeyDown(event, i)}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { TabMotion } from "../platform/tab_controller";
 import {
   cssColor,
   dragAnimationValue,
@@ -10,18 +11,16 @@ import {
   lerpRect,
   nextIndicatorRect,
   type Rect,
-  type TabMotion,
   tabScrollOffset,
 } from "./custom_tabs_geometry";
 
 function motion(index: number, value: number, previousIndex = index, indexIsChanging = false): TabMotion {
-  return { index, previousIndex, indexIsChanging, animation: { value } };
+  return { index, previousIndex, indexIsChanging, value };
 }
 
 const rect = (left: number, width: number): Rect => ({ left, width });
 /** Two tabs 100 and 60 wide, side by side. */
 const tabs = [rect(0, 100), rect(100, 60)];
-const rectOf = (i: number) => tabs[i];
 
 describe("interpolation", () => {
   it("moves every edge of a rectangle in proportion", () => {
@@ -37,7 +36,7 @@ describe("interpolation", () => {
     ["a quarter towards the previous", 1, 0.75, 7.5],
     ["a quarter towards the next", 1, 1.25, 12.5],
   ])("around tab i with both neighbours: %s", (_case, i, a, expected) => {
-    expect(interpolateAroundIndex(i, a, 0, 10, 20, lerp)).toBe(expected);
+    expect(interpolateAroundIndex(i, a, [0, 10, 20], lerp)).toBe(expected);
   });
 
   it.each([
@@ -46,7 +45,7 @@ describe("interpolation", () => {
     ["no next, a = i + 1", 1, 2, 0, undefined, 10],
     ["no next, a > i", 1, 1.5, 0, undefined, 10],
   ])("stays on the tab where a neighbour is missing: %s", (_case, i, a, previous, next, expected) => {
-    expect(interpolateAroundIndex(i, a, previous, 10, next, lerp)).toBe(expected);
+    expect(interpolateAroundIndex(i, a, [previous, 10, next], lerp)).toBe(expected);
   });
 });
 
@@ -78,7 +77,7 @@ describe("nextIndicatorRect", () => {
     ["dragged half-way back from tab 1", motion(1, 0.5), rect(50, 80)],
     ["dragged onto tab 1 before the index follows", motion(0, 1), rect(100, 60)],
   ])("follows the pages edge by edge: %s", (_case, state, expected) => {
-    expect(nextIndicatorRect(state, rectOf, 1, undefined)).toEqual(expected);
+    expect(nextIndicatorRect(state, tabs, undefined)).toEqual(expected);
   });
 
   it("closes in on the tapped tab frame by frame and lands on it when the move ends", () => {
@@ -86,7 +85,7 @@ describe("nextIndicatorRect", () => {
     const frames = [0.1, 0.4, 0.8, 1];
     const lefts: number[] = [];
     for (const a of frames) {
-      painted = nextIndicatorRect(motion(1, a, 0, true), rectOf, 1, painted);
+      painted = nextIndicatorRect(motion(1, a, 0, true), tabs, painted);
       lefts.push(painted.left);
     }
     expect(lefts[0]).toBeCloseTo(10, 9);
@@ -96,19 +95,19 @@ describe("nextIndicatorRect", () => {
   });
 
   it("starts a move at the target when nothing was painted yet", () => {
-    expect(nextIndicatorRect(motion(1, 0.2, 0, true), rectOf, 1, undefined)).toEqual(rect(100, 60));
+    expect(nextIndicatorRect(motion(1, 0.2, 0, true), tabs, undefined)).toEqual(rect(100, 60));
   });
 });
 
 describe("tabScrollOffset", () => {
   it.each([
-    ["a strip narrower than the viewport stays at 0", 130, 390, 0, 0, "ltr", 160, 0],
-    ["centres a tab inside the range", 700, 390, 0, 600, "ltr", 1000, 505],
-    ["clamps at the start", 50, 390, 0, 600, "ltr", 1000, 0],
-    ["clamps at the end", 990, 390, 0, 600, "ltr", 1000, 600],
-    ["measures from the right end right-to-left", 300, 390, 0, 600, "rtl", 1000, 505],
-  ] as const)("%s", (_case, center, viewport, min, max, direction, stripWidth, expected) => {
-    expect(tabScrollOffset(center, viewport, min, max, direction, stripWidth)).toBe(expected);
+    ["a strip narrower than the viewport stays at 0", 130, 390, 0, false, 160, 0],
+    ["centres a tab inside the range", 700, 390, 600, false, 1000, 505],
+    ["clamps at the start", 50, 390, 600, false, 1000, 0],
+    ["clamps at the end", 990, 390, 600, false, 1000, 600],
+    ["measures from the right end right-to-left", 300, 390, 600, true, 1000, 505],
+  ] as const)("%s", (_case, center, viewport, max, rtl, stripWidth, expected) => {
+    expect(tabScrollOffset(center, viewport, max, rtl, stripWidth)).toBe(expected);
   });
 });
 

@@ -1,11 +1,7 @@
-/** Where the tab bar's indicator goes, how far its strip scrolls and how its labels are coloured. */
+/** Where the tab bar's underline goes, how far its strip scrolls and how its labels are coloured. */
+import type { TabMotion } from "../platform/tab_controller";
 
-export type TextDirection = "ltr" | "rtl";
-
-/** What the indicator rectangle spans: the whole tab with its label padding, or the tab view only. */
-export type TabBarIndicatorSize = "tab" | "label";
-
-/** Where a tab, or the indicator, lies along the row: from its left edge. */
+/** Where a tab, or the underline, lies along the row: from its left edge. */
 export interface Rect {
   left: number;
   width: number;
@@ -23,25 +19,17 @@ export const EDGE_INSETS_ZERO: EdgeInsets = { left: 0, top: 0, right: 0, bottom:
 /** A colour as 0xAARRGGBB. */
 export type Color = number;
 
-export interface TextStyle {
-  /** Never shown: the labels take the theme's text colour (see `labelColor`). */
-  color?: Color;
-  fontSize?: number;
-}
-
-/** The tab controller's state at one moment, as the geometry reads it. */
-export interface TabMotion {
-  readonly index: number;
-  readonly previousIndex: number;
-  readonly indexIsChanging: boolean;
-  readonly animation: { readonly value: number };
-}
+export const lerp = (from: number, to: number, t: number) => from + (to - from) * t;
 
 /** Edge by edge from `a` (t = 0) to `b` (t = 1). Example: {0, w 100} to {100, w 60} at 0.5: {50, w 80}. */
 export function lerpRect(a: Rect, b: Rect, t: number): Rect {
-  const left = a.left + (b.left - a.left) * t;
-  const right = a.left + a.width + (b.left + b.width - a.left - a.width) * t;
-  return { left, width: right - left };
+  const left = lerp(a.left, b.left, t);
+  return { left, width: lerp(a.left + a.width, b.left + b.width, t) - left };
+}
+
+/** |a − index| clamped to [0, 1]: how far the pages are from tab `index`. Example: a 1.3, index 1: 0.3. */
+export function dragAnimationValue(value: number, index: number): number {
+  return Math.min(1, Math.abs(value - index));
 }
 
 /**
@@ -49,77 +37,55 @@ export function lerpRect(a: Rect, b: Rect, t: number): Rect {
  * it starts and 0 when it ends; otherwise |index − a| clamped to [0, 1].
  * Example: a move from 0 to 1 at a = 0.25 gives 0.75; at rest on 1 with a dragged to 0.6 it gives 0.4.
  */
-export function indexChangeProgress({ animation, index, previousIndex, indexIsChanging }: TabMotion): number {
-  if (indexIsChanging) return Math.abs(animation.value - index) / Math.abs(index - previousIndex);
-  return dragAnimationValue(animation.value, index);
-}
-
-/** |a − index| clamped to [0, 1]: how far the pages are from tab `index`. Example: a 1.3, index 1: 0.3. */
-export function dragAnimationValue(animationValue: number, index: number): number {
-  return Math.min(1, Math.abs(animationValue - index));
+export function indexChangeProgress({ value, index, previousIndex, indexIsChanging }: TabMotion): number {
+  if (indexIsChanging) return Math.abs(value - index) / Math.abs(index - previousIndex);
+  return dragAnimationValue(value, index);
 }
 
 /**
- * The value at animation value `a` around tab `i`, between the values of its neighbours (undefined where
- * there is none), compared exactly in the order: a = i − 1, a = i + 1, a = i, a < i, a > i.
+ * The value at `a` around tab `i`, between the values of its neighbours (undefined where there is none),
+ * compared exactly in the order: a = i − 1, a = i + 1, a = i, a < i, a > i.
  * Example: i 0, a 0.5, middle 0, next 10, linear interpolation: 5.
  */
 export function interpolateAroundIndex<T>(
   i: number,
   a: number,
-  previous: T | undefined,
-  middle: T,
-  next: T | undefined,
-  lerp: (from: T, to: T, t: number) => T,
+  [previous, middle, next]: [T | undefined, T, T | undefined],
+  mix: (from: T, to: T, t: number) => T,
 ): T {
   if (a === i - 1) return previous ?? middle;
   if (a === i + 1) return next ?? middle;
   if (a === i) return middle;
-  if (a < i) return previous === undefined ? middle : lerp(middle, previous, i - a);
-  return next === undefined ? middle : lerp(middle, next, a - i);
+  if (a < i) return previous === undefined ? middle : mix(middle, previous, i - a);
+  return next === undefined ? middle : mix(middle, next, a - i);
 }
 
 /**
- * The indicator rectangle to paint this frame. During a requested move it keeps the share p of the way
- * from the target back to the last painted rectangle, so it closes in on the target and reaches it when
- * the move ends; otherwise it lies between the selected tab and the neighbour the pages are dragged to.
- * Example: at rest on tab 0 of tabs [0, 100] and [100, 160], a = 0.5 gives left 50, width 80.
+ * The underline to paint this frame, over the tab rectangles `tabs`. During a requested move it keeps the
+ * share p of the way from the target back to the last painted rectangle, so it closes in on the target and
+ * reaches it when the move ends; otherwise it lies between the selected tab and the neighbour the pages are
+ * dragged to. Example: at rest on tab 0 of tabs [0, 100] and [100, 160], a = 0.5 gives left 50, width 80.
  */
-export function nextIndicatorRect(
-  motion: TabMotion,
-  rectOf: (index: number) => Rect,
-  lastTab: number,
-  currentRect: Rect | undefined,
-): Rect {
+export function nextIndicatorRect(motion: TabMotion, tabs: Rect[], painted: Rect | undefined): Rect {
   const i = motion.index;
-  if (motion.indexIsChanging)
-    return lerpRect(rectOf(i), currentRect ?? rectOf(i), indexChangeProgress(motion));
-  const neighbour = (j: number) => (j >= 0 && j <= lastTab ? rectOf(j) : undefined);
-  return interpolateAroundIndex(
-    i,
-    motion.animation.value,
-    neighbour(i - 1),
-    rectOf(i),
-    neighbour(i + 1),
-    lerpRect,
-  );
+  if (motion.indexIsChanging) return lerpRect(tabs[i], painted ?? tabs[i], indexChangeProgress(motion));
+  return interpolateAroundIndex(i, motion.value, [tabs[i - 1], tabs[i], tabs[i + 1]], lerpRect);
 }
 
 /**
  * The scroll offset that centres a tab whose centre lies at `center` from the row's left edge, clamped to
- * the scroll range. Right-to-left strips scroll from their right end, so the centre is measured from there.
+ * [0, `maxExtent`]. Right-to-left strips scroll from their right end, so the centre is measured from there.
  * Example: centre 130 in a 390 wide viewport over a range [0, 0] gives 0; centre 700, range [0, 600]: 505.
  */
 export function tabScrollOffset(
   center: number,
   viewportWidth: number,
-  minExtent: number,
   maxExtent: number,
-  direction: TextDirection,
+  rtl: boolean,
   stripWidth: number,
 ): number {
-  const fromStart = direction === "rtl" ? stripWidth - center : center;
-  return Math.min(maxExtent, Math.max(minExtent, fromStart - viewportWidth / 2));
+  const fromStart = rtl ? stripWidth - center : center;
+  return Math.min(maxExtent, Math.max(0, fromStart - viewportWidth / 2));
 }
 
 /**
@@ -128,20 +94,17 @@ export function tabScrollOffset(
  * Example: at rest on tab 1 of 3, tab 1 is [selected, 0] and tabs 0 and 2 are [unselected, 0].
  */
 export function labelFades(motion: TabMotion, count: number): Map<number, [selected: boolean, t: number]> {
-  const { index, previousIndex, indexIsChanging, animation } = motion;
-  if (indexIsChanging) {
-    const t = indexChangeProgress(motion);
+  const { index, previousIndex, indexIsChanging, value } = motion;
+  const t = indexChangeProgress(motion);
+  if (indexIsChanging)
     return new Map([
       [index, [true, t]],
       [previousIndex, [false, t]],
     ]);
-  }
-  const fades = new Map<number, [boolean, number]>([
-    [index, [true, dragAnimationValue(animation.value, index)]],
-  ]);
+  const fades = new Map<number, [boolean, number]>([[index, [true, t]]]);
   // A neighbour runs the other way: fully unselected while the pages rest on the selected tab.
   for (const near of [index - 1, index + 1])
-    if (near >= 0 && near < count) fades.set(near, [false, 1 - dragAnimationValue(animation.value, near)]);
+    if (near >= 0 && near < count) fades.set(near, [false, 1 - dragAnimationValue(value, near)]);
   return fades;
 }
 
@@ -158,7 +121,7 @@ export function labelColor(selected: boolean, t: number): string {
   const [from, to] = selected
     ? [SELECTED_LABEL_ALPHA, UNSELECTED_LABEL_ALPHA]
     : [UNSELECTED_LABEL_ALPHA, SELECTED_LABEL_ALPHA];
-  return cssColor(Math.round(from + (to - from) * t) * 0x1000000);
+  return cssColor(Math.round(lerp(from, to, t)) * 0x1000000);
 }
 
 /** Example: `cssColor(0xff42b883)` is "rgba(66, 184, 131, 1)". */

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, type ReactElement, useLayoutEffect, useRef, useState } from "react";
+import { type ReactElement, useLayoutEffect, useRef, useState } from "react";
 import type { TabController } from "../platform/tab_controller";
 import * as geometry from "./custom_tabs_geometry";
 import { observeResize, TabIndicator, tabRects } from "./tab_indicator";
@@ -72,59 +72,50 @@ type TabFollow = Pick<TabController, "animation" | "selection" | "motion" | "sub
  * move scrolls the strip to the new tab with the move's own progress (so in its 300 ms, with its ease), a
  * drag of the pages moves the strip and fades the labels with the finger, and a finger on the strip takes
  * it over until the next move. Until the strip has once been laid out with a width, it keeps opening with
- * the selected tab centred. Answers the check every rebuild runs (the row may have moved) and the release.
+ * the selected tab centred. Answers the release.
  */
-function followController(controller: TabFollow, strip: HTMLElement, row: HTMLElement) {
+function followController(controller: TabFollow, strip: HTMLElement, row: HTMLElement): () => void {
   const { animation, selection, motion, subscribe } = controller;
-  let layout = { centres: [] as number[], rtl: false, width: 0 };
+  // The strip's offset that centres each tab, from its start: its left end, or its right end right-to-left.
+  let offsets: number[] = [];
+  let rtl = false;
   let shownOnce = false;
   // Where the strip and the value were when the requested move under way began.
   let move: { scroll: number; value: number } | undefined;
 
-  const setScroll = (offset: number) => {
-    strip.scrollLeft = layout.rtl ? -offset : offset;
+  const scrollTo = (offset: number) => {
+    strip.scrollLeft = rtl ? -offset : offset;
   };
-  const centred = (i: number) => {
-    const range = Math.max(0, strip.scrollWidth - strip.clientWidth);
-    return geometry.tabScrollOffset(layout.centres[i], strip.clientWidth, range, layout.rtl, layout.width);
-  };
-  const near = (i: number) => (i >= 0 && i < layout.centres.length ? centred(i) : undefined);
-  // After every layout of the row.
   const measure = () => {
-    const centres = tabRects(row).map((tab) => tab.left + tab.width / 2);
-    const rtl = getComputedStyle(row).direction === "rtl";
-    layout = { centres, rtl, width: row.getBoundingClientRect().width };
+    rtl = getComputedStyle(row).direction === "rtl";
+    const [viewport, width] = [strip.clientWidth, row.getBoundingClientRect().width];
+    const range = Math.max(0, strip.scrollWidth - viewport);
+    offsets = tabRects(row).map((tab) =>
+      geometry.tabScrollOffset(tab.left + tab.width / 2, viewport, range, rtl, width),
+    );
     if (shownOnce) return;
-    shownOnce = strip.clientWidth !== 0;
-    setScroll(centred(selection().index));
+    shownOnce = viewport !== 0;
+    scrollTo(offsets[selection().index]);
   };
-
   // At most three labels follow the value; the others keep the row's unselected colour.
   const paintLabels = () => {
-    const fades = geometry.labelFades(motion(), row.children.length);
+    const shares = geometry.labelShares(motion(), row.children.length);
     (Array.from(row.children) as HTMLElement[]).forEach((target, i) => {
-      const fade = fades.get(i);
-      target.style.color = fade ? geometry.labelColor(...fade) : "";
+      target.style.color = shares[i] === undefined ? "" : geometry.labelColor(shares[i]);
     });
   };
   const onSelection = () => {
-    move = selection().indexIsChanging
-      ? { scroll: Math.abs(strip.scrollLeft), value: animation.get() }
-      : undefined;
+    const { indexIsChanging } = selection();
+    move = indexIsChanging ? { scroll: Math.abs(strip.scrollLeft), value: animation.get() } : undefined;
     paintLabels();
   };
   const onValue = () => {
     const { index, indexIsChanging, value } = motion();
-    if (!indexIsChanging) {
-      const around: [number | undefined, number, number | undefined] = [
-        near(index - 1),
-        centred(index),
-        near(index + 1),
-      ];
-      setScroll(geometry.interpolateAroundIndex(index, value, around, geometry.lerp));
-    } else if (move) {
-      const share = move.value === index ? 1 : (value - move.value) / (index - move.value);
-      setScroll(geometry.lerp(move.scroll, centred(index), share));
+    const around = [offsets[index - 1], offsets[index], offsets[index + 1]] as const;
+    if (!indexIsChanging) scrollTo(geometry.interpolateAroundIndex(index, value, around, geometry.lerp));
+    else if (move) {
+      const share = index === move.value ? 1 : (value - move.value) / (index - move.value);
+      scrollTo(geometry.lerp(move.scroll, offsets[index], share));
     }
     paintLabels();
   };
@@ -135,13 +126,13 @@ function followController(controller: TabFollow, strip: HTMLElement, row: HTMLEl
     move = undefined;
   };
   strip.addEventListener("pointerdown", takeOver, { passive: true });
-  // Labels change width when the web font arrives, and the strip with the screen.
-  const stops = [subscribe(onSelection), animation.subscribe(onValue), observeResize([row, strip], measure)];
-  const release = () => {
+  // Labels change width when the web font arrives, the row with its tabs, and the strip with the screen.
+  const resized = observeResize([row, strip, ...row.children], measure);
+  const stops = [subscribe(onSelection), animation.subscribe(onValue), resized];
+  return () => {
     for (const stop of stops) stop();
     strip.removeEventListener("pointerdown", takeOver);
   };
-  return { measure, release };
 }
 
 /**
@@ -153,7 +144,6 @@ export function CustomTabBar(props: CustomTabBarProps) {
   const { tabs, controller, indicatorColor = 0xff42b883, indicatorWeight = 2, labelStyle, onTap } = props;
   const strip = useRef<HTMLDivElement>(null);
   const row = useRef<HTMLDivElement>(null);
-  const measure = useRef(() => {});
   // The colour of what the bar lies on, read once it is in the page.
   const [surface, setSurface] = useState<string>();
   useLayoutEffect(() => setSurface(strip.current ? surfaceOf(strip.current) : undefined), []);
@@ -161,19 +151,8 @@ export function CustomTabBar(props: CustomTabBarProps) {
   const { animation, selection, motion, subscribe } = controller;
   useLayoutEffect(() => {
     if (!strip.current || !row.current) return;
-    const following = followController(
-      { animation, selection, motion, subscribe },
-      strip.current,
-      row.current,
-    );
-    measure.current = following.measure;
-    return () => {
-      following.release();
-      measure.current = () => {};
-    };
+    return followController({ animation, selection, motion, subscribe }, strip.current, row.current);
   }, [animation, selection, motion, subscribe]);
-  // Every rebuild may have moved the row.
-  useLayoutEffect(() => measure.current());
 
   if (controller.length === 0) {
     return <div className="custom-tab-bar-empty" style={{ height: DEFAULT_TAB_HEIGHT + indicatorWeight }} />;
@@ -182,11 +161,6 @@ export function CustomTabBar(props: CustomTabBarProps) {
   const _handleTap = (index: number) => {
     controller.animateTo(index);
     onTap?.(index);
-  };
-  const onKeyDown = (event: KeyboardEvent, index: number) => {
-    if (event.key !== "Enter" && event.key !== " ") return;
-    event.preventDefault();
-    _handleTap(index);
   };
 
   return (
@@ -203,25 +177,25 @@ export function CustomTabBar(props: CustomTabBarProps) {
         <div
           ref={row}
           className="tab-label-bar"
-          style={{ color: geometry.labelColor(false, 0), fontSize: labelStyle?.fontSize ?? 14 }}
+          style={{ color: geometry.labelColor(0), fontSize: labelStyle?.fontSize ?? 14 }}
         >
           {tabs.map((tab, i) => (
-            <div
+            // A button, so that Enter and Space tap it as a finger does.
+            <button
               // biome-ignore lint/suspicious/noArrayIndexKey: a tab is known by its place; tabs come and go at the end
               key={i}
+              type="button"
               role="tab"
-              tabIndex={0}
               aria-selected={i === controller.index}
               className="custom-tab-target ripple"
               onClick={() => _handleTap(i)}
-              onKeyDown={(event) => onKeyDown(event, i)}
             >
-              <div className="custom-tab-slot" style={{ paddingInline: LABEL_PADDING }}>
-                <div className="custom-tab-view">{tab}</div>
-              </div>
-              <div className="custom-tab-band" style={{ height: indicatorWeight }} />
+              <span className="custom-tab-slot" style={{ paddingInline: LABEL_PADDING }}>
+                <span className="custom-tab-view">{tab}</span>
+              </span>
+              <span className="custom-tab-band" style={{ height: indicatorWeight }} />
               <span className="custom-tab-announcement">{`Tab ${i + 1} of ${tabs.length}`}</span>
-            </div>
+            </button>
           ))}
         </div>
       </div>

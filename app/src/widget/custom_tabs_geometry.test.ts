@@ -7,7 +7,7 @@ import {
   indicatorColorOn,
   interpolateAroundIndex,
   labelColor,
-  labelFades,
+  labelShares,
   lerpRect,
   nextIndicatorRect,
   type Rect,
@@ -111,61 +111,30 @@ describe("tabScrollOffset", () => {
   });
 });
 
-describe("labelFades", () => {
+describe("labelShares", () => {
   it.each([
-    [
-      "at rest on tab 1 of 3",
-      motion(1, 1),
-      3,
-      [
-        [1, [true, 0]],
-        [0, [false, 0]],
-        [2, [false, 0]],
-      ],
-    ],
-    [
-      "at rest on the first tab, which has no tab before it",
-      motion(0, 0),
-      3,
-      [
-        [0, [true, 0]],
-        [1, [false, 0]],
-      ],
-    ],
-    [
-      "dragged a quarter towards tab 2",
-      motion(1, 1.25),
-      3,
-      [
-        [1, [true, 0.25]],
-        [0, [false, 0]],
-        [2, [false, 0.25]],
-      ],
-    ],
+    ["at rest on tab 1 of 3", motion(1, 1), 3, [0, 1, 0]],
+    ["at rest on the first tab, which has no tab before it", motion(0, 0), 3, [1, 0, undefined]],
+    ["dragged a quarter towards tab 2", motion(1, 1.25), 3, [0, 0.75, 0.25]],
     [
       "a requested move from 0 to 2, half done: only its two ends",
       motion(2, 1, 0, true),
       3,
-      [
-        [2, [true, 0.5]],
-        [0, [false, 0.5]],
-      ],
+      [0.5, undefined, 0.5],
     ],
+    ["a requested move from 0 to 1 at its start", motion(1, 0, 0, true), 3, [1, 0, undefined]],
   ] as const)("%s", (_case, state, count, expected) => {
-    expect([...labelFades(state, count)]).toEqual(expected);
+    expect(labelShares(state, count)).toEqual(expected);
   });
 });
 
 describe("label colours", () => {
   it.each([
-    ["selected at rest", true, 0, "rgba(0, 0, 0, 0.867)"],
-    ["selected, fully faded", true, 1, "rgba(0, 0, 0, 0.698)"],
-    ["unselected at rest", false, 0, "rgba(0, 0, 0, 0.698)"],
-    ["unselected, fully faded in", false, 1, "rgba(0, 0, 0, 0.867)"],
-    ["selected, half-way", true, 0.5, "rgba(0, 0, 0, 0.784)"],
-    ["unselected, half-way", false, 0.5, "rgba(0, 0, 0, 0.784)"],
-  ])("cross-fades the colour: %s", (_case, selected, t, color) => {
-    expect(labelColor(selected, t)).toBe(color);
+    ["selected", 1, "rgba(0, 0, 0, 0.867)"],
+    ["unselected", 0, "rgba(0, 0, 0, 0.698)"],
+    ["half-way", 0.5, "rgba(0, 0, 0, 0.784)"],
+  ])("cross-fades the colour: %s", (_case, share, color) => {
+    expect(labelColor(share)).toBe(color);
   });
 
   it("writes colours for CSS", () => {

@@ -50,7 +50,7 @@ export function indexChangeProgress({ value, index, previousIndex, indexIsChangi
 export function interpolateAroundIndex<T>(
   i: number,
   a: number,
-  [previous, middle, next]: [T | undefined, T, T | undefined],
+  [previous, middle, next]: readonly [T | undefined, T, T | undefined],
   mix: (from: T, to: T, t: number) => T,
 ): T {
   if (a === i - 1) return previous ?? middle;
@@ -89,23 +89,18 @@ export function tabScrollOffset(
 }
 
 /**
- * The labels that follow the controller, each with its fade (0: its own state in full): the selected one
- * and its neighbours, or the two ends of a requested move. The rest keep the row's unselected colour.
- * Example: at rest on tab 1 of 3, tab 1 is [selected, 0] and tabs 0 and 2 are [unselected, 0].
+ * How far each label that follows the controller is towards the selected colour (0 unselected, 1 selected):
+ * the selected one and its neighbours by their distance from the value, the two ends of a requested move
+ * by its progress. The others (undefined) keep the row's unselected colour.
+ * Example: at rest on tab 1 of 3 the shares are [0, 1, 0]; half-way through a move from 0 to 2, [0.5, –, 0.5].
  */
-export function labelFades(motion: TabMotion, count: number): Map<number, [selected: boolean, t: number]> {
+export function labelShares(motion: TabMotion, count: number): (number | undefined)[] {
   const { index, previousIndex, indexIsChanging, value } = motion;
-  const t = indexChangeProgress(motion);
-  if (indexIsChanging)
-    return new Map([
-      [index, [true, t]],
-      [previousIndex, [false, t]],
-    ]);
-  const fades = new Map<number, [boolean, number]>([[index, [true, t]]]);
-  // A neighbour runs the other way: fully unselected while the pages rest on the selected tab.
-  for (const near of [index - 1, index + 1])
-    if (near >= 0 && near < count) fades.set(near, [false, 1 - dragAnimationValue(value, near)]);
-  return fades;
+  const p = indexChangeProgress(motion);
+  return Array.from({ length: count }, (_, i) => {
+    if (indexIsChanging) return i === index ? 1 - p : i === previousIndex ? p : undefined;
+    return Math.abs(i - index) <= 1 ? 1 - dragAnimationValue(value, i) : undefined;
+  });
 }
 
 /** The alpha of the selected label's text colour (the theme's body text, black at 0xdd), and the other. */
@@ -113,15 +108,11 @@ export const SELECTED_LABEL_ALPHA = 0xdd;
 export const UNSELECTED_LABEL_ALPHA = 0xb2;
 
 /**
- * The label's colour at fade t: a selected tab goes from the selected colour (t = 0) to the unselected one
- * (t = 1), an unselected tab the other way; the colour in the bar's label style never shows.
- * Example: `labelColor(true, 0)` is "rgba(0, 0, 0, 0.867)", `labelColor(false, 0)` "rgba(0, 0, 0, 0.698)".
+ * The label's colour at `share` of the way from the unselected colour to the selected one; the colour in
+ * the bar's label style never shows. Example: 1 is "rgba(0, 0, 0, 0.867)", 0 "rgba(0, 0, 0, 0.698)".
  */
-export function labelColor(selected: boolean, t: number): string {
-  const [from, to] = selected
-    ? [SELECTED_LABEL_ALPHA, UNSELECTED_LABEL_ALPHA]
-    : [UNSELECTED_LABEL_ALPHA, SELECTED_LABEL_ALPHA];
-  return cssColor(Math.round(lerp(from, to, t)) * 0x1000000);
+export function labelColor(share: number): string {
+  return cssColor(Math.round(lerp(UNSELECTED_LABEL_ALPHA, SELECTED_LABEL_ALPHA, share)) * 0x1000000);
 }
 
 /** Example: `cssColor(0xff42b883)` is "rgba(66, 184, 131, 1)". */

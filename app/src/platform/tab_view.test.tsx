@@ -125,6 +125,18 @@ describe("TabBarView", () => {
     expect(controller.animation.value).toBe(1);
   });
 
+  it("drops the click of a finger lifted after a drag, and no tap's", () => {
+    const { viewport } = renderPages();
+    const counter = screen.getByRole("button", { name: "a 0" });
+    drag(viewport, -60, { msPerStep: 80 });
+    fireEvent.click(counter, { detail: 1 });
+    expect(counter).toHaveTextContent("a 0");
+    act(() => frames.advance(400));
+    drag(viewport, -3, { steps: 1 });
+    fireEvent.click(counter, { detail: 1 });
+    expect(counter).toHaveTextContent("a 1");
+  });
+
   it("leaves a mostly vertical move alone", () => {
     const { controller, viewport } = renderPages();
     drag(viewport, -40, { dy: 120 });

@@ -5,18 +5,16 @@ import { createStore, useStore } from "./store";
 /** Milliseconds of an animated move to another tab. */
 export const TAB_MOVE_DURATION = 300;
 
-/** The selection of a tab bar and its tab view at one moment. */
-export interface TabSelection {
+/** The selection of a tab bar and its tab view at one moment, and the pages' value then. */
+export interface TabMotion {
   readonly index: number;
   readonly previousIndex: number;
   /** True from a request to move to another index until the animation of that move ends or is stopped. */
   readonly indexIsChanging: boolean;
-}
-
-/** The selection with the pages' value of the same moment, as what follows the frames reads it. */
-export interface TabMotion extends TabSelection {
   readonly value: number;
 }
+
+export type TabSelection = Omit<TabMotion, "value">;
 
 /**
  * What a tab bar and a tab view share: the selection, told to `subscribe`rs when it changes, and

@@ -69,7 +69,6 @@ export function TabBarView({ controller, children }: TabBarViewProps) {
         const rtl = getComputedStyle(viewport.current).direction === "rtl";
         const width = viewport.current.clientWidth || 1;
         start.current = { value: animation.get(), movement: mx, width, forwards: rtl ? 1 : -1 };
-        animation.stop();
       }
       const from = start.current;
       if (!from) return;

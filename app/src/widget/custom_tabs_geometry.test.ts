@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import type { TabMotion } from "../platform/tab_controller";
 import {
   cssColor,
-  dragAnimationValue,
   indexChangeProgress,
   indicatorColorOn,
   interpolateAroundIndex,
@@ -58,14 +57,10 @@ describe("indexChangeProgress", () => {
     ["at rest", motion(1, 1), 0],
     ["dragged part of the way", motion(1, 0.6), 0.4],
     ["dragged beyond a whole tab is clamped", motion(0, 1.5), 1],
+    ["dragged back beyond a whole tab is clamped", motion(1, -0.5), 1],
+    ["dragged a little back from tab 1", motion(1, 0.8), 0.2],
   ])("%s", (_case, state, expected) => {
     expect(indexChangeProgress(state)).toBeCloseTo(expected, 12);
-  });
-
-  it("measures the drag of one tab from its index", () => {
-    expect(dragAnimationValue(1.3, 1)).toBeCloseTo(0.3, 12);
-    expect(dragAnimationValue(0.2, 1)).toBeCloseTo(0.8, 12);
-    expect(dragAnimationValue(3, 1)).toBe(1);
   });
 });
 

@@ -28,9 +28,7 @@ export function lerpRect(a: Rect, b: Rect, t: number): Rect {
 }
 
 /** |a − index| clamped to [0, 1]: how far the pages are from tab `index`. Example: a 1.3, index 1: 0.3. */
-export function dragAnimationValue(value: number, index: number): number {
-  return Math.min(1, Math.abs(value - index));
-}
+const distance = (value: number, index: number) => Math.min(1, Math.abs(value - index));
 
 /**
  * How much of a move is still to go. During a requested move: |a − index| / |index − previous|, 1 when
@@ -39,7 +37,7 @@ export function dragAnimationValue(value: number, index: number): number {
  */
 export function indexChangeProgress({ value, index, previousIndex, indexIsChanging }: TabMotion): number {
   if (indexIsChanging) return Math.abs(value - index) / Math.abs(index - previousIndex);
-  return dragAnimationValue(value, index);
+  return distance(value, index);
 }
 
 /**
@@ -99,7 +97,7 @@ export function labelShares(motion: TabMotion, count: number): (number | undefin
   const p = indexChangeProgress(motion);
   return Array.from({ length: count }, (_, i) => {
     if (indexIsChanging) return i === index ? 1 - p : i === previousIndex ? p : undefined;
-    return Math.abs(i - index) <= 1 ? 1 - dragAnimationValue(value, i) : undefined;
+    return Math.abs(i - index) <= 1 ? 1 - distance(value, i) : undefined;
   });
 }
 

@@ -1,7 +1,7 @@
 import { Tabs } from "antd-mobile";
 import { useTabController } from "../platform/tab_controller";
 import { TabBarView } from "../platform/tab_view";
-import { TabIndicator } from "../widget/CustomTabs";
+import { TabIndicator } from "../widget/tab_indicator";
 import { categoryNames } from "./cyclopedia_categories";
 import { CyclopediaTab } from "./cyclopedia_tab";
 import "./sorting_cyclopedia_page.css";

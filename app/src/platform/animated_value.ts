@@ -15,22 +15,18 @@ export const Curves = {
   easeOut: cubicBezier(0, 0, 0.58, 1),
 };
 
-/** The clock and the display frames that animated values run on. */
-export interface FrameClock {
+const browserFrames = {
   /** Milliseconds on a monotonic clock that keeps running while the page is hidden. */
-  now(): number;
+  now: (): number => performance.now(),
   /** Asks for `callback` at the next display frame, with that frame's time; answers a handle. */
-  requestFrame(callback: (frameTime: number) => void): number;
-  cancelFrame(handle: number): void;
-}
-
-const browserFrames: FrameClock = {
-  now: () => performance.now(),
-  requestFrame: (callback) => requestAnimationFrame(callback),
-  cancelFrame: (handle) => cancelAnimationFrame(handle),
+  requestFrame: (callback: (frameTime: number) => void): number => requestAnimationFrame(callback),
+  cancelFrame: (handle: number): void => cancelAnimationFrame(handle),
 };
 
-let currentClock = browserFrames;
+/** The clock and the display frames that animated values run on. */
+export type FrameClock = typeof browserFrames;
+
+let currentClock: FrameClock = browserFrames;
 
 /** Tests put a manual clock in place; undefined goes back to the browser's frames. */
 export function setFrameClockForTest(clock: FrameClock | undefined): void {

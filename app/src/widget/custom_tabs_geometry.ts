@@ -2,17 +2,9 @@
 import type { TabMotion } from "../platform/tab_controller";
 
 /** Where a tab, or the underline, lies along the row: from its left edge. */
-export interface Rect {
-  left: number;
-  width: number;
-}
+export type Rect = Record<"left" | "width", number>;
 
-export interface EdgeInsets {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
+export type EdgeInsets = Record<"left" | "top" | "right" | "bottom", number>;
 
 export const EDGE_INSETS_ZERO: EdgeInsets = { left: 0, top: 0, right: 0, bottom: 0 };
 

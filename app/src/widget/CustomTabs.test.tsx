@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setFrameClockForTest } from "../platform/animated_value";
+import { Curves, setFrameClockForTest } from "../platform/animated_value";
 import { ManualFrameClock } from "../test/frame_clock";
 import { renderWithTabs } from "../test/tabs";
 import { CustomTab, CustomTabBar } from "./CustomTabs";
@@ -132,6 +132,21 @@ describe("CustomTabBar", () => {
     expect(controller.indexIsChanging).toBe(false);
     expect(frames.pendingFrames).toBe(0);
     expect(indicatorAt()).toEqual({ transform: "translateX(0px)", width: "100px" });
+  });
+
+  it("scrolls the strip with the tapped move's own ease, until a finger takes the strip over", () => {
+    const { strip } = renderBar();
+    fireEvent.click(tab("倒计时"));
+    act(() => frames.frame(150));
+    expect(strip.scrollLeft).toBeCloseTo(60 * Curves.ease(0.5), 9);
+    fireEvent.click(tab("正计时"));
+    act(() => frames.frame(100));
+    const from = 60 * Curves.ease(0.5);
+    expect(strip.scrollLeft).toBeCloseTo(from * (1 - Curves.ease(1 / 3)), 9);
+    fireEvent.pointerDown(strip);
+    strip.scrollLeft = 20;
+    act(() => frames.advance(300));
+    expect(strip.scrollLeft).toBe(20);
   });
 
   it("follows a swipe of the pages half-way: indicator, labels and strip all in the middle", () => {

@@ -33,7 +33,7 @@ function tabs(length = 2) {
     set offset(offset: number) {
       motion.dragBy(offset);
     },
-    settleTo: motion.settleTo,
+    release: motion.release,
   };
   return { frames, controller, heard };
 }
@@ -87,10 +87,18 @@ describe("tab motion", () => {
     expect(controller.animation.value).toBeCloseTo(0.4, 12);
   });
 
-  it("settles a released drag on its target and only then makes it the index", () => {
+  it("drags no further than the neighbouring tabs, nor outside the tabs", () => {
+    const { controller } = tabs(3);
+    controller.offset = 1.7;
+    expect(controller.animation.value).toBe(1);
+    controller.offset = -0.5;
+    expect(controller.animation.value).toBe(0);
+  });
+
+  it("settles a released drag on the nearest tab, in a glide as long as its way, and only then makes it the index", () => {
     const { frames, controller, heard } = tabs();
     controller.offset = 0.6;
-    controller.settleTo(1, 120);
+    controller.release(0);
     frames.frame(60);
     expect(controller.index).toBe(0);
     expect(controller.animation.value).toBeGreaterThan(0.6);
@@ -99,10 +107,19 @@ describe("tab motion", () => {
     expect(heard).toEqual(["index 1 from 0, changing false"]);
   });
 
+  it("flings a quick release on to the next tab", () => {
+    const { frames, controller } = tabs();
+    controller.offset = 0.1;
+    controller.release(FLING_VELOCITY * 2);
+    frames.advance(300);
+    expect(controller.index).toBe(1);
+    expect(controller.animation.value).toBe(1);
+  });
+
   it("lets a tap during the glide take over from it", () => {
     const { frames, controller } = tabs(3);
     controller.offset = 0.6;
-    controller.settleTo(1, 120);
+    controller.release(0);
     frames.frame(60);
     controller.animateTo(2);
     frames.advance(300);

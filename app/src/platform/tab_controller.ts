@@ -48,18 +48,26 @@ export function sharedTabs(length: number, clock?: FrameClock) {
         },
       });
     },
-    /** A drag of the pages puts the value `offset` pages away from the index; a requested move wins. */
+    /**
+     * A drag of the pages puts the value `offset` pages away from the index, no further than its neighbouring
+     * tabs; a requested move wins.
+     */
     dragBy: (offset: number) => {
       const { index, indexIsChanging } = store.getSnapshot();
-      if (!indexIsChanging) animation.set(index + offset);
+      if (!indexIsChanging)
+        animation.set(Math.min(length - 1, index + 1, Math.max(0, index - 1, index + offset)));
     },
-    /** After a drag the pages glide to `target` in `duration` ms; that tab becomes the index on arrival. */
-    settleTo: (target: number, duration: number) => {
+    /**
+     * A finger lifted from the pages moving at `velocity` pages per millisecond: they glide on to the tab
+     * that a fling leads to, or else to the nearest one, which becomes the index on arrival.
+     */
+    release: (velocity: number) => {
       const { index, indexIsChanging } = store.getSnapshot();
       if (indexIsChanging) return;
-      const to = Math.min(length - 1, Math.max(0, Math.round(target)));
+      const from = animation.get();
+      const to = settleTarget(from, velocity, 0, length - 1);
       animation.animateTo(to, {
-        duration,
+        duration: settleDuration(to - from),
         curve: Curves.easeOut,
         onEnd: (canceled) => {
           if (!canceled && to !== index)

@@ -1,6 +1,6 @@
 import { useDrag } from "@use-gesture/react";
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
-import { settleDuration, settleTarget, type TabController } from "./tab_controller";
+import type { TabController } from "./tab_controller";
 import "./tab_view.css";
 
 /** Pixels a finger travels before a touch counts as a drag of the pages. */
@@ -17,7 +17,7 @@ export function visiblePages(value: number, length: number): number[] {
 }
 
 export interface TabBarViewProps {
-  controller: Pick<TabController, "length" | "animation" | "selection" | "dragBy" | "settleTo">;
+  controller: Pick<TabController, "animation" | "selection" | "dragBy" | "release">;
   /** One page per tab of the controller, in tab order. */
   children: ReactNode[];
 }
@@ -28,7 +28,7 @@ export interface TabBarViewProps {
  * screen are mounted: a page that leaves the screen goes, with its state.
  */
 export function TabBarView({ controller, children }: TabBarViewProps) {
-  const { animation, selection, length } = controller;
+  const { animation, selection } = controller;
   const viewport = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
   // Where a drag began: the value then, the movement it counts from, the pixels of one page, and which way
@@ -73,17 +73,11 @@ export function TabBarView({ controller, children }: TabBarViewProps) {
       const from = start.current;
       if (!from) return;
       const pages = ((mx - from.movement) / from.width) * from.forwards;
-      const { index } = selection();
-      const lowest = Math.max(0, index - 1);
-      const highest = Math.min(length - 1, index + 1);
-      controller.dragBy(Math.min(highest, Math.max(lowest, from.value + pages)) - index);
+      controller.dragBy(from.value + pages - selection().index);
       if (!last) return;
       start.current = undefined;
       const lifted = event.type !== "pointercancel";
-      const pagesPerMs = lifted ? ((speed * heading) / from.width) * from.forwards : 0;
-      const value = animation.get();
-      const target = settleTarget(value, pagesPerMs, 0, length - 1);
-      controller.settleTo(target, settleDuration(target - value));
+      controller.release(lifted ? ((speed * heading) / from.width) * from.forwards : 0);
     },
     // The finger that dragged the pages was not tapping whatever it was lifted over: its click is dropped.
     { threshold: DRAG_SLOP, filterTaps: true, tapsThreshold: DRAG_SLOP },

@@ -38,7 +38,7 @@ function webAppPlugins(): PluginOption[] {
     offlineCopyPlugin(),
     VitePWA({
       strategies: "injectManifest",
-      srcDir: "src/platform",
+      srcDir: "src/worker",
       filename: "service_worker.ts",
       // Registered by the app itself (platform/register_service_worker), and only in a browser.
       injectRegister: false,

@@ -1,4 +1,4 @@
-import { SETTINGS_ELEMENT_ID } from "./settings";
+import { SETTINGS_ELEMENT_ID } from "../platform/settings";
 
 const settingsBlock = new RegExp(
   `<script id="${SETTINGS_ELEMENT_ID}" type="application/json">[^<]*</script>`,

@@ -3,9 +3,12 @@ import type { Locator, Page } from "playwright-core";
 // A closed dialog or sheet stays on screen a moment while it leaves; it is no longer on the stack.
 const onStack = ".route:not(.route-leaving)";
 
-/** The route on top of the navigator's stack: the page or dialog the user sees and can touch. */
+/**
+ * The route on top of the navigator's stack: the page or dialog the user sees and can touch, the one layer
+ * not hidden from assistive technology (a popup is drawn in the overlay host, after every page).
+ */
 export function topRoute(page: Page): Locator {
-  return page.locator(onStack).last();
+  return page.locator(".route:not([aria-hidden])");
 }
 
 export function routeCount(page: Page): Promise<number> {

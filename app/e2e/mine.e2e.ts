@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { topRoute } from "./app_steps";
 import { seriousViolations } from "./axe";
 import {
   agreeToPolicy,
@@ -122,7 +123,7 @@ describe("the 我的 tab", () => {
   it("shows the same agreement from 隐私政策 as from the consent dialog's link", async () => {
     const agreement = async (page: Page) => {
       await page.getByRole("heading", { name: "Wendlow隐私政策" }).waitFor();
-      return page.locator(".route").last().locator(".agreement-text").innerText();
+      return topRoute(page).locator(".agreement-text").innerText();
     };
     const fromLink = await openPhone(browser, service.url);
     await fromLink.page.getByRole("button", { name: "《隐私政策》" }).click();

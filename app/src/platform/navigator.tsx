@@ -5,11 +5,8 @@ import {
   bindHistory,
   createNavigator,
   type Navigator,
-  nextLayers,
-  POPUP_EXIT_MS,
-  type RouteEntry,
+  type PageEntry,
   type RouteGenerator,
-  type RouteLayerEntry,
 } from "./navigator_state";
 import { followRipples } from "./ripple";
 import { SnackBarHost } from "./snack_bar";
@@ -24,14 +21,14 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
-const RouteValue = createContext<RouteEntry | null>(null);
-
-/** The route the calling page or popup is shown in, e.g. for a popup to close itself. */
-export function useRoute(): RouteEntry {
-  const route = useContext(RouteValue);
-  if (!route) throw new Error("useRoute needs a route above it");
-  return route;
+/** Where a popup is drawn: the overlay host, at the place in the stack of the page that shows it. */
+export interface OverlayPlace {
+  readonly host: HTMLElement | null;
+  /** The page's place in the stack, which is its layer's stacking order. */
+  readonly layer: number;
 }
+
+export const OverlayPlaceValue = createContext<OverlayPlace>({ host: null, layer: 0 });
 
 export interface AppNavigatorProps {
   root: () => ReactNode;
@@ -45,9 +42,11 @@ export interface AppNavigatorProps {
 }
 
 /**
- * The one navigator of the app, with the overlay host above its routes. Every route stays mounted while
- * covered; covered routes are inert and hidden from assistive technology, and a page covered by another
- * page is hidden once the new page has slid in.
+ * The one navigator of the app, with the overlay host where the popups, the message bar and the toast are
+ * drawn. Every page stays mounted while covered; covered pages are inert and hidden from assistive
+ * technology, and a page covered by another page is hidden once the new page has slid in. Each layer is
+ * stacked by its place in the stack, and a popup just above the page that shows it, so a page pushed
+ * over a popup covers it.
  */
 export function AppNavigator({
   root,
@@ -58,6 +57,7 @@ export function AppNavigator({
 }: AppNavigatorProps) {
   const [state] = useState(() => navigator ?? createNavigator(root, onGenerateRoute));
   const routes = useStore(state);
+  const [host, setHost] = useState<HTMLElement | null>(null);
 
   useEffect(() => followRipples(document), []);
 
@@ -75,100 +75,61 @@ export function AppNavigator({
     [state],
   );
 
-  const layers = useRouteLayers(routes);
   const current = routes[routes.length - 1];
   return (
     <NavigatorValue.Provider value={state}>
       <div className="app-frame">
-        {layers.map(({ entry, leavingUntil }, index) => (
-          <RouteLayer
-            key={entry.key}
-            entry={entry}
-            isCurrent={entry === current}
-            leaving={leavingUntil !== undefined}
-            coveredByPage={layers.slice(index + 1).some((above) => above.entry.kind === "page")}
-            isRoot={index === 0}
-            onBarrierTap={() => {
-              if (entry.barrierDismissible && leavingUntil === undefined) state.remove(entry);
-            }}
-          />
-        ))}
-        <div className="overlay-host">
-          <SnackBarHost />
-          {overlay}
+        {routes.map(
+          (entry, index) =>
+            entry.kind === "page" && (
+              <OverlayPlaceValue.Provider key={entry.key} value={{ host, layer: index }}>
+                <PageLayer
+                  entry={entry}
+                  layer={index}
+                  isCurrent={entry === current}
+                  coveredByPage={routes.slice(index + 1).some((above) => above.kind === "page")}
+                />
+              </OverlayPlaceValue.Provider>
+            ),
+        )}
+        <div className="overlay-host" ref={setHost}>
+          <div className="overlay-messages" style={{ zIndex: routes.length }}>
+            <SnackBarHost />
+            {overlay}
+          </div>
         </div>
       </div>
     </NavigatorValue.Provider>
   );
 }
 
-/** The routes of the stack, with the popups just closed kept on screen, in their place, while they leave it. */
-function useRouteLayers(routes: readonly RouteEntry[]): readonly RouteLayerEntry[] {
-  const [drawn, setDrawn] = useState(() => ({ routes, layers: nextLayers([], routes, 0) }));
-  if (drawn.routes !== routes)
-    setDrawn({ routes, layers: nextLayers(drawn.layers, routes, Date.now() + POPUP_EXIT_MS) });
-
-  const { layers } = drawn;
-  useEffect(() => {
-    const ends = layers.flatMap((layer) => layer.leavingUntil ?? []);
-    if (ends.length === 0) return;
-    const gone = () =>
-      setDrawn((now) => ({
-        ...now,
-        layers: now.layers.filter((l) => (l.leavingUntil ?? Infinity) > Date.now()),
-      }));
-    const timer = setTimeout(gone, Math.max(0, Math.min(...ends) - Date.now()));
-    return () => clearTimeout(timer);
-  }, [layers]);
-  return layers;
-}
-
-interface RouteLayerProps {
-  entry: RouteEntry;
+interface PageLayerProps {
+  entry: PageEntry;
+  layer: number;
   isCurrent: boolean;
-  /** A closed popup on its way out: it shows and its barrier takes taps, but nothing in it reacts. */
-  leaving: boolean;
   coveredByPage: boolean;
-  isRoot: boolean;
-  onBarrierTap: () => void;
 }
 
-function RouteLayer({ entry, isCurrent, leaving, coveredByPage, isRoot, onBarrierTap }: RouteLayerProps) {
+function PageLayer({ entry, layer, isCurrent, coveredByPage }: PageLayerProps) {
   // The page is built once per route: rebuilding the stack must not make the page anew.
   const [content] = useState(entry.build);
-  const isPage = entry.kind === "page";
-  const classes = ["route", isPage ? "route-page" : `route-popup route-${entry.kind}`];
-  if (!isRoot && isPage) classes.push("route-enter");
+  const classes = ["route", "route-page"];
+  if (layer > 0) classes.push("route-enter");
   if (coveredByPage) classes.push("route-covered");
-  if (leaving) classes.push("route-leaving");
-  const body = (
-    <LoadBoundary
-      loading={<div className={isPage ? "page-loading" : "popup-loading"} />}
-      failed={(retry) => <LoadFailed isPage={isPage} showBack={isPage && !isRoot} retry={retry} />}
-    >
-      {content}
-    </LoadBoundary>
-  );
   return (
-    <RouteValue.Provider value={entry}>
-      <div
-        className={classes.join(" ")}
-        // A leaving popup's barrier must still catch the taps meant for it, so only its content goes inert.
-        inert={!isCurrent && !leaving}
-        aria-hidden={isCurrent ? undefined : true}
+    <div
+      className={classes.join(" ")}
+      style={{ zIndex: layer }}
+      inert={!isCurrent}
+      aria-hidden={isCurrent ? undefined : true}
+    >
+      <LoadBoundary
+        loading={<div className="page-loading" />}
+        failed={(retry) => <LoadFailed isPage showBack={layer > 0} retry={retry} />}
       >
-        {isPage ? (
-          body
-        ) : (
-          <>
-            <div className="route-barrier" onClick={onBarrierTap} aria-hidden="true" />
-            <div className="route-popup-body" inert={leaving}>
-              {body}
-            </div>
-          </>
-        )}
-      </div>
-    </RouteValue.Provider>
+        {content}
+      </LoadBoundary>
+    </div>
   );
 }
 
@@ -176,7 +137,15 @@ function RouteLayer({ entry, isCurrent, leaving, coveredByPage, isRoot, onBarrie
  * A page or popup that could not be shown, with a retry in its place. A page keeps a back arrow that
  * leads out of it; a popup closes by back or its barrier, as ever.
  */
-function LoadFailed({ isPage, showBack, retry }: { isPage: boolean; showBack: boolean; retry: () => void }) {
+export function LoadFailed({
+  isPage,
+  showBack,
+  retry,
+}: {
+  isPage: boolean;
+  showBack: boolean;
+  retry: () => void;
+}) {
   return (
     <div className={isPage ? "route-failed" : "popup-failed"} role="alert">
       {showBack && <BackArrow />}

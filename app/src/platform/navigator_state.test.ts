@@ -1,13 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
-import {
-  bindHistory,
-  createNavigator,
-  nextLayers,
-  type RouteEntry,
-  type RouteLayerEntry,
-} from "./navigator_state";
+import { bindHistory, createNavigator } from "./navigator_state";
 
 const page = (name: string) => () => name;
+const popup = (kind: "dialog" | "sheet" = "dialog", close = () => {}) => ({
+  kind,
+  barrierDismissible: true,
+  close,
+});
 
 describe("Navigator", () => {
   it("keeps the root and stacks pages and dialogs above it", () => {
@@ -15,7 +14,7 @@ describe("Navigator", () => {
     expect(nav.pop()).toBe(false);
 
     nav.push(page("a"));
-    const dialog = nav.openPopup(page("d"), { kind: "dialog", barrierDismissible: false });
+    const dialog = nav.addPopup(popup());
     expect(nav.routes.map((r) => r.kind)).toEqual(["page", "page", "dialog"]);
     expect(nav.top).toBe(dialog);
     expect(nav.depth).toBe(2);
@@ -36,12 +35,12 @@ describe("Navigator", () => {
     expect(nav.pushNamed("/ip")).toBe(true);
     const [, first, second] = nav.routes;
     expect(first.key).not.toBe(second.key);
-    expect(second.name).toBe("/ip");
+    expect(second).toMatchObject({ kind: "page", name: "/ip" });
   });
 
   it("removes a route with everything above it, and only once", () => {
     const nav = createNavigator(page("root"));
-    const dialog = nav.openPopup(page("d"), { kind: "dialog", barrierDismissible: false });
+    const dialog = nav.addPopup(popup());
     nav.push(page("agreement"));
     const listener = vi.fn();
     nav.subscribe(listener);
@@ -51,61 +50,18 @@ describe("Navigator", () => {
     expect(nav.remove(nav.routes[0])).toBe(false);
     expect(listener).toHaveBeenCalledTimes(1);
   });
-});
 
-describe("nextLayers", () => {
-  const route = (key: number, kind: RouteEntry["kind"]): RouteEntry => ({
-    key,
-    kind,
-    build: () => null,
-    barrierDismissible: kind !== "page",
-  });
-  const [root, page, dialog, sheet, later] = [
-    route(0, "page"),
-    route(1, "page"),
-    route(2, "dialog"),
-    route(3, "sheet"),
-    route(4, "page"),
-  ];
-  const on = (...entries: RouteEntry[]): RouteLayerEntry[] => entries.map((entry) => ({ entry }));
-  const shown = (layers: readonly RouteLayerEntry[]) =>
-    layers.map(
-      ({ entry, leavingUntil }) =>
-        `${entry.key}${leavingUntil === undefined ? "" : ` until ${leavingUntil}`}`,
-    );
-
-  it.each([
-    ["a dialog closed over the root leaves", on(root, dialog), [root], ["0", "2 until 200"]],
-    ["a sheet closed over a page leaves", on(root, page, sheet), [root, page], ["0", "1", "3 until 200"]],
-    ["a page goes at once", on(root, page), [root], ["0"]],
-    ["nothing closed", on(root, dialog), [root, dialog], ["0", "2"]],
-    ["a new route goes on top", on(root), [root, dialog], ["0", "2"]],
-    [
-      "a dialog and the sheet over it leave together, in their order",
-      on(root, dialog, sheet),
-      [root],
-      ["0", "2 until 200", "3 until 200"],
-    ],
-    [
-      "a page pushed as a dialog closes covers it while it leaves",
-      on(root, dialog),
-      [root, later],
-      ["0", "2 until 200", "4"],
-    ],
-    [
-      "a popup already leaving keeps its own end",
-      [{ entry: root }, { entry: dialog, leavingUntil: 100 }],
-      [root, later],
-      ["0", "2 until 100", "4"],
-    ],
-    [
-      "a popup left on top when the page it covered has gone too",
-      on(root, page, dialog),
-      [root],
-      ["0", "2 until 200"],
-    ],
-  ] as const)("%s", (_case, layers, routes, expected) => {
-    expect(shown(nextLayers(layers, routes, 200))).toEqual(expected);
+  it("tells each popup it closes, the top one first, once the stack has changed", () => {
+    const nav = createNavigator(page("root"));
+    const told: string[] = [];
+    const tell = (name: string) => () => told.push(`${name} at depth ${nav.depth}`);
+    const dialog = nav.addPopup(popup("dialog", tell("dialog")));
+    nav.push(page("agreement"));
+    nav.addPopup(popup("sheet", tell("sheet")));
+    nav.pop();
+    expect(told).toEqual(["sheet at depth 2"]);
+    nav.remove(dialog);
+    expect(told).toEqual(["sheet at depth 2", "dialog at depth 0"]);
   });
 });
 
@@ -150,7 +106,7 @@ describe("bindHistory", () => {
   it("adds one history entry per route and pops a route on the browser's back", () => {
     const { browser, nav } = boundToHistory();
     nav.push(() => "a");
-    nav.openPopup(() => "d", { kind: "dialog", barrierDismissible: true });
+    nav.addPopup(popup());
     expect(browser.position()).toBe(2);
 
     browser.history.go(-1);
@@ -186,7 +142,7 @@ describe("bindHistory", () => {
     const { browser, nav } = boundToHistory();
     nav.push(() => "a");
     nav.push(() => "b");
-    nav.openPopup(() => "d", { kind: "dialog", barrierDismissible: true });
+    nav.addPopup(popup());
     const listener = vi.fn();
     nav.subscribe(listener);
     browser.history.go(-3);

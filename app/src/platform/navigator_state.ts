@@ -4,15 +4,27 @@ import { createStore } from "./store";
 /** A page fills the screen; a dialog and a bottom sheet are popups over a dimmed barrier. */
 export type RouteKind = "page" | "dialog" | "sheet";
 
-export interface RouteEntry {
+/** A page on the stack: the navigator draws it. */
+export interface PageEntry {
   readonly key: number;
-  readonly kind: RouteKind;
+  readonly kind: "page";
   readonly build: () => ReactNode;
-  /** Popups only: whether a tap on the dimmed barrier closes the popup. */
-  readonly barrierDismissible: boolean;
   /** Name the route was pushed under, for diagnostics; undefined for direct pushes. */
   readonly name?: string;
 }
+
+/** An open popup on the stack: the component that shows it draws it; the stack knows how to close it. */
+export interface PopupEntry {
+  readonly key: number;
+  readonly kind: "dialog" | "sheet";
+  /** Whether a tap on the dimmed barrier closes the popup. */
+  readonly barrierDismissible: boolean;
+  /** Tells the popup's owner that back (or a jump back in the history) has closed it. */
+  readonly close: () => void;
+}
+
+/** What the back action walks: pages and the popups open over them, in the order they came. */
+export type RouteEntry = PageEntry | PopupEntry;
 
 export interface RouteSettings {
   readonly name: string;
@@ -27,16 +39,10 @@ export interface PageRoute {
 /** Turns route settings into a page route, or nothing for a name it does not know. */
 export type RouteGenerator = (settings: RouteSettings) => PageRoute | undefined;
 
-export interface PopupOptions {
-  kind: "dialog" | "sheet";
-  /** Whether a tap on the dimmed barrier closes the popup; a sheet's does unless told otherwise. */
-  barrierDismissible?: boolean;
-}
-
 /**
- * One stack of page and popup routes over a root that cannot be popped. It decides only what is on the
- * stack; the navigator component renders every entry and the history binding keeps the browser's back in
- * step.
+ * One stack of pages and open popups over a root that cannot be popped. It decides only what is on the
+ * stack; the navigator component draws the pages, each popup is drawn by its own component, and the
+ * history binding keeps the browser's back in step.
  */
 export interface Navigator {
   readonly subscribe: (listener: () => void) => () => void;
@@ -45,14 +51,14 @@ export interface Navigator {
   /** Number of routes above the root. */
   readonly depth: number;
   readonly top: RouteEntry;
-  push(build: () => ReactNode, name?: string): RouteEntry;
+  push(build: () => ReactNode, name?: string): PageEntry;
   /** Pushes the page the generator makes for `name`; an unknown name pushes nothing and answers false. */
   pushNamed(name: string): boolean;
-  /** A dialog, or a sheet from the bottom edge, over a dimmed barrier; back closes it as it closes a page. */
-  openPopup(build: () => ReactNode, options: PopupOptions): RouteEntry;
+  /** A popup that has opened: back closes it as it closes a page. */
+  addPopup(popup: Omit<PopupEntry, "key">): PopupEntry;
   /** Closes the top route; the root stays, and popping it answers false. */
   pop(): boolean;
-  /** Closes `entry` and everything above it, if it is still on the stack. */
+  /** Closes `entry` and everything above it, if it is still on the stack, telling each popup among them. */
   remove(entry: RouteEntry): boolean;
 }
 
@@ -60,24 +66,23 @@ export function createNavigator(
   root: () => ReactNode,
   generate: RouteGenerator = () => undefined,
 ): Navigator {
-  const store = createStore<readonly RouteEntry[]>([
-    { key: 0, kind: "page", build: root, barrierDismissible: false },
-  ]);
+  const store = createStore<readonly RouteEntry[]>([{ key: 0, kind: "page", build: root }]);
   let nextKey = 1;
   const routes = store.getSnapshot;
-  const add = (fields: Omit<RouteEntry, "key">): RouteEntry => {
-    const entry: RouteEntry = { ...fields, key: nextKey++ };
+  const add = <E extends RouteEntry>(fields: Omit<E, "key">): E => {
+    const entry = { ...fields, key: nextKey++ } as E;
     store.setState([...routes(), entry]);
     return entry;
   };
   const remove = (entry: RouteEntry) => {
     const at = routes().indexOf(entry);
     if (at <= 0) return false;
+    const closed = routes().slice(at).reverse();
     store.setState(routes().slice(0, at));
+    for (const route of closed) if (route.kind !== "page") route.close();
     return true;
   };
-  const push = (build: () => ReactNode, name?: string) =>
-    add({ kind: "page", build, barrierDismissible: false, name });
+  const push = (build: () => ReactNode, name?: string) => add<PageEntry>({ kind: "page", build, name });
   return {
     subscribe: store.subscribe,
     getSnapshot: store.getSnapshot,
@@ -96,40 +101,10 @@ export function createNavigator(
       if (route) push(route.build, name);
       return route !== undefined;
     },
-    openPopup: (build, { kind, barrierDismissible = kind === "sheet" }) =>
-      add({ kind, build, barrierDismissible }),
+    addPopup: (popup) => add<PopupEntry>(popup),
     pop: () => remove(routes()[routes().length - 1]),
     remove,
   };
-}
-
-/** How long a closed dialog or sheet stays on screen, fading or sliding away, with its barrier taking taps. */
-export const POPUP_EXIT_MS = 200;
-
-/** A route as the navigator draws it: on the stack, or a closed popup on its way out until `leavingUntil`. */
-export interface RouteLayerEntry {
-  readonly entry: RouteEntry;
-  readonly leavingUntil?: number;
-}
-
-/**
- * The layers once the stack has become `routes`. Every layer keeps its place, so a page pushed since a
- * popup closed still covers it while it leaves; a popup gone from the stack leaves until `until`, a page
- * goes at once, and the routes new to the stack go on top.
- *
- * @example nextLayers([root, dialog], [root, page], 200) is root, dialog (leaving until 200), page
- */
-export function nextLayers(
-  layers: readonly RouteLayerEntry[],
-  routes: readonly RouteEntry[],
-  until: number,
-): RouteLayerEntry[] {
-  const kept = layers.flatMap(({ entry, leavingUntil }): RouteLayerEntry[] => {
-    if (routes.includes(entry)) return [{ entry }];
-    return entry.kind === "page" ? [] : [{ entry, leavingUntil: leavingUntil ?? until }];
-  });
-  const added = routes.filter((entry) => !layers.some((layer) => layer.entry === entry));
-  return [...kept, ...added.map((entry) => ({ entry }))];
 }
 
 /** The part of the browser's history the navigator keeps in step: `window.history`, and `window` for its events. */

@@ -19,8 +19,7 @@ describe("BottomNavigationWidget", () => {
     expect(screen.getByRole("heading", { name: "Wendlow" })).toBeInTheDocument();
     expect(app.navigator.depth).toBe(0);
     act(() => vi.advanceTimersByTime(0));
-    expect(app.navigator.top.kind).toBe("dialog");
-    expect(app.navigator.top.barrierDismissible).toBe(false);
+    expect(app.navigator.top).toMatchObject({ kind: "dialog", barrierDismissible: false });
     expect(screen.getByRole("button", { name: "同意并继续" })).toBeInTheDocument();
   });
 

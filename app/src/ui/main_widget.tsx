@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { assetUrl } from "../platform/assets";
 import { BottomNavigationBar, type BottomNavigationItem } from "../platform/bottom_navigation_bar";
-import { useNavigator } from "../platform/navigator";
 import { PageView } from "../platform/page_view";
 import { DeviceUtil } from "../utils/device_util";
 import { HomePage } from "./home_page";
@@ -23,7 +22,6 @@ const tabs: readonly BottomNavigationItem[] = [
  * decides both the page the view shows and the item the bar shows selected.
  */
 export function BottomNavigationWidget() {
-  const navigator = useNavigator();
   const [currentIndex, setCurrentIndex] = useState(0);
   const [pages] = useState(() => [
     <HomePage key="home" />,
@@ -38,17 +36,18 @@ export function BottomNavigationWidget() {
   // Once per start: Fast Refresh runs the effect again after an edit of this file, which must not bring the
   // dialog back over the page being worked on.
   const consentShown = useRef(false);
+  const [consentOpen, setConsentOpen] = useState(false);
   useEffect(() => {
     // The dialog opens on a later turn, over the first frame of the home tab.
     const timer = consentShown.current
       ? undefined
       : setTimeout(() => {
           consentShown.current = true;
-          navigator.openPopup(() => <PrivacyPolicyDialog />, { kind: "dialog", barrierDismissible: false });
+          setConsentOpen(true);
         }, 0);
     void DeviceUtil.getDeviceInfo();
     return () => clearTimeout(timer);
-  }, [navigator]);
+  }, []);
 
   return (
     <div className="shell">
@@ -56,6 +55,7 @@ export function BottomNavigationWidget() {
         <PageView page={currentIndex}>{pages}</PageView>
       </div>
       <BottomNavigationBar items={tabs} currentIndex={currentIndex} onTap={setCurrentIndex} label="主导航" />
+      <PrivacyPolicyDialog open={consentOpen} onClose={() => setConsentOpen(false)} />
     </div>
   );
 }

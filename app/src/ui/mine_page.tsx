@@ -1,4 +1,4 @@
-import { type ReactNode, useReducer } from "react";
+import { useState } from "react";
 import { assetUrl } from "../platform/assets";
 import { deferredComponent } from "../platform/deferred";
 import { LoadBoundary } from "../platform/load_boundary";
@@ -38,23 +38,18 @@ function EntryRow({ entries }: { entries: readonly [Entry, Entry] }) {
   );
 }
 
-/** The "我的" tab: a motto drawn anew at every build, and the contact, version, feedback and agreement entries. */
+/** The "我的" tab: a motto drawn when the tab is made and at every pull-down, and its four entries. */
 export function MinePage() {
   const navigator = useNavigator();
   const random = useRandom();
-  // A pull-down only rebuilds the page, and the build draws the new motto.
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const getChickenSoup = () => drawChickenSoup(chickenSoups, random);
+  const [motto, setMotto] = useState(getChickenSoup);
+  const [dialog, setDialog] = useState<"contact" | "version">();
+  const closeDialog = () => setDialog(undefined);
 
-  const openDialog = (build: () => ReactNode) =>
-    navigator.openPopup(build, { kind: "dialog", barrierDismissible: true });
   const common: [Entry, Entry] = [
-    {
-      label: "联系客服",
-      icon: "images/icon_service.png",
-      onTap: () => openDialog(() => <ContactDialog address={getSettings().serviceEmail} />),
-    },
-    { label: "当前版本", icon: "images/icon_version.png", onTap: () => openDialog(() => <VersionDialog />) },
+    { label: "联系客服", icon: "images/icon_service.png", onTap: () => setDialog("contact") },
+    { label: "当前版本", icon: "images/icon_version.png", onTap: () => setDialog("version") },
   ];
   const feedbackAndAgreement: [Entry, Entry] = [
     {
@@ -73,7 +68,7 @@ export function MinePage() {
     <div className="mine-list">
       <div className="mine-card mine-profile">
         <img className="mine-avatar" src={assetUrl("images/icon_avatar.png")} width={60} height={60} alt="" />
-        <p className="mine-motto">{getChickenSoup()}</p>
+        <p className="mine-motto">{motto}</p>
       </div>
       <h2 className="mine-heading">常用功能</h2>
       <EntryRow entries={common} />
@@ -85,8 +80,10 @@ export function MinePage() {
   return (
     <PageFrame title="我的" showBack={false}>
       <LoadBoundary loading={list} failed={() => list}>
-        <MinePullRefresh onRefresh={async () => rebuild()}>{list}</MinePullRefresh>
+        <MinePullRefresh onRefresh={async () => setMotto(getChickenSoup())}>{list}</MinePullRefresh>
       </LoadBoundary>
+      <ContactDialog open={dialog === "contact"} onClose={closeDialog} address={getSettings().serviceEmail} />
+      <VersionDialog open={dialog === "version"} onClose={closeDialog} />
     </PageFrame>
   );
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
+import { useState } from "react";
 import { describe, expect, it } from "vitest";
 import { renderInApp } from "../test/render";
 import { agreementText } from "./agreement_text";
@@ -20,13 +21,13 @@ const articleHeadings = [
   "第十三条 其他",
 ];
 
-function openDialog() {
-  const app = renderInApp(<p>home</p>);
-  act(() => {
-    app.navigator.openPopup(() => <PrivacyPolicyDialog />, { kind: "dialog", barrierDismissible: false });
-  });
-  return app;
+/** The page under the dialog, which holds it open until it asks to close. */
+function Shell() {
+  const [open, setOpen] = useState(true);
+  return <PrivacyPolicyDialog open={open} onClose={() => setOpen(false)} />;
 }
+
+const openDialog = () => renderInApp(<Shell />);
 
 describe("PrivacyPolicyDialog", () => {
   it("reads as one text with its two links", () => {

@@ -1,7 +1,8 @@
 import { useRef } from "react";
 import { afterNextPaint } from "../platform/after_paint";
 import { exitApp } from "../platform/native";
-import { useNavigator, useRoute } from "../platform/navigator";
+import { useNavigator } from "../platform/navigator";
+import { Popup } from "../platform/popup";
 import { AgreementPage } from "./shell_parts";
 
 const pieces = [
@@ -14,10 +15,23 @@ const pieces = [
   { text: "来阐述我们为您提供的相关数据的保护和处理方式。" },
 ] as const;
 
-/** Asked at every start: nothing about the answer is kept. */
-export function PrivacyPolicyDialog() {
+export interface PrivacyPolicyDialogProps {
+  open: boolean;
+  /** "同意并继续" or back: the dialog is to close. */
+  onClose: () => void;
+}
+
+/** Asked at every start: nothing about the answer is kept. A tap beside it does nothing. */
+export function PrivacyPolicyDialog({ open, onClose }: PrivacyPolicyDialogProps) {
+  return (
+    <Popup kind="dialog" open={open} onClose={onClose} barrierDismissible={false}>
+      <PolicyBox onAgree={onClose} />
+    </Popup>
+  );
+}
+
+function PolicyBox({ onAgree }: { onAgree: () => void }) {
   const navigator = useNavigator();
-  const entry = useRoute();
   // The dialog goes once the tap's frame has painted, so the tap shows its feedback at once; from the
   // tap on, its links open nothing (the page would go with the dialog).
   const agreed = useRef(false);
@@ -27,7 +41,7 @@ export function PrivacyPolicyDialog() {
   const agree = () => {
     if (agreed.current) return;
     agreed.current = true;
-    afterNextPaint(() => navigator.remove(entry));
+    afterNextPaint(onAgree);
   };
 
   return (

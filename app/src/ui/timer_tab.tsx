@@ -1,8 +1,8 @@
-import { memo, useEffect, useLayoutEffect, useReducer, useRef, useSyncExternalStore } from "react";
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from "react";
 import { type AnimatedValue, useAnimatedValue } from "../platform/animated_value";
 import { assetUrl } from "../platform/assets";
 import { deferredComponent } from "../platform/deferred";
-import { useNavigator } from "../platform/navigator";
+import { Popup } from "../platform/popup";
 import { showSnackBar } from "../platform/snack_bar";
 import {
   type FaceView,
@@ -81,7 +81,6 @@ export interface TimerTabProps {
 
 /** One timer face: count up (type 0) or count down from the minutes picked on a wheel (type 1). */
 export function TimerTab({ type }: TimerTabProps) {
-  const navigator = useNavigator();
   const screen = useRef<HTMLDivElement>(null);
   const [{ face, step }, dispatch] = useReducer(
     faceReducer,
@@ -91,6 +90,7 @@ export function TimerTab({ type }: TimerTabProps) {
   const value = useAnimatedValue(0);
   const timer = useRef<FaceTimer>({ value, duration: timerDuration(face.minutes, face.seconds) }).current;
   const pause = pauseControlOf(face);
+  const [pickerOpen, setPickerOpen] = useState(false);
   useEffect(() => {
     if (type === 1) void BottomSheetPicker.preload();
   }, [type]);
@@ -99,24 +99,12 @@ export function TimerTab({ type }: TimerTabProps) {
   useLayoutEffect(() => {
     if (!step) return;
     for (const action of step.actions) {
-      if (action.kind !== "openPicker") runOnTimer(timer, action);
-      else
-        navigator.openPopup(
-          () => (
-            <BottomSheetPicker
-              title="运动时间"
-              rows={PICKER_ROW_NUMBERS}
-              initialRow={PICKER_INITIAL_ROW}
-              onConfirm={(row) => dispatch({ type: "confirm", row })}
-              onCancel={() => dispatch({ type: "cancel" })}
-            />
-          ),
-          { kind: "sheet" },
-        );
+      if (action.kind === "openPicker") setPickerOpen(true);
+      else runOnTimer(timer, action);
     }
     if (step.log !== undefined) console.log(step.log);
     if (step.message !== undefined) showSnackBar(step.message, { anchor: screen.current });
-  }, [step, timer, navigator]);
+  }, [step, timer]);
 
   return (
     <div ref={screen} className="timer-tab">
@@ -147,6 +135,21 @@ export function TimerTab({ type }: TimerTabProps) {
           </button>
         </div>
       )}
+      <Popup kind="sheet" open={pickerOpen} onClose={() => setPickerOpen(false)}>
+        <BottomSheetPicker
+          title="运动时间"
+          rows={PICKER_ROW_NUMBERS}
+          initialRow={PICKER_INITIAL_ROW}
+          onConfirm={(row) => {
+            setPickerOpen(false);
+            dispatch({ type: "confirm", row });
+          }}
+          onCancel={() => {
+            setPickerOpen(false);
+            dispatch({ type: "cancel" });
+          }}
+        />
+      </Popup>
     </div>
   );
 }

@@ -1,6 +1,5 @@
 import { PickerView } from "antd-mobile";
 import { useMemo, useState } from "react";
-import { useNavigator, useRoute } from "../platform/navigator";
 import "./bottom_sheet_picker.css";
 
 export interface BottomSheetPickerProps {
@@ -9,46 +8,30 @@ export interface BottomSheetPickerProps {
   rows: readonly number[];
   /** The row the wheel shows when the sheet opens. */
   initialRow: number;
-  /** "确认", after the sheet has closed, with the row the wheel shows, or undefined when it shows none. */
+  /** "确认", with the row the wheel shows, or undefined when it shows none: the sheet is to close. */
   onConfirm: (row: number | undefined) => void;
-  /** "取消", after the sheet has closed. Closed any other way (back, the barrier), the sheet calls neither. */
+  /** "取消": the sheet is to close. Closed any other way (back, the barrier), it calls neither. */
   onCancel: () => void;
 }
 
-/**
- * One wheel of numbers with a title between "取消" and "确认": the content of a bottom sheet route
- * (`navigator.openPopup` with kind "sheet"), which it closes itself before it calls back.
- */
+/** One wheel of numbers with a title between "取消" and "确认": the content of a bottom sheet (`Popup`). */
 export function BottomSheetPicker({ title, rows, initialRow, onConfirm, onCancel }: BottomSheetPickerProps) {
-  const navigator = useNavigator();
-  const entry = useRoute();
   const columns = useMemo(() => [rows.map((row) => ({ label: String(row), value: row }))], [rows]);
   const [selected, setSelected] = useState<number | undefined>(initialRow);
   // The wheel takes a new value array as a new choice, so the array changes only with the row.
   const value = useMemo(() => [selected ?? null], [selected]);
-  const close = () => navigator.remove(entry);
 
   return (
     <div className="bottom-sheet-picker" role="dialog" aria-modal="true" aria-label={title}>
       <div className="bottom-sheet-picker-header">
-        <button
-          type="button"
-          className="bottom-sheet-picker-cancel ripple"
-          onClick={() => {
-            close();
-            onCancel();
-          }}
-        >
+        <button type="button" className="bottom-sheet-picker-cancel ripple" onClick={onCancel}>
           取消
         </button>
         <div className="bottom-sheet-picker-title">{title}</div>
         <button
           type="button"
           className="bottom-sheet-picker-confirm ripple"
-          onClick={() => {
-            close();
-            onConfirm(selected);
-          }}
+          onClick={() => onConfirm(selected)}
         >
           确认
         </button>

@@ -17,12 +17,6 @@ export interface DeferredComponent<P> {
   readonly loaded: ComponentType<P> | undefined;
 }
 
-/** One fetch of the code, and React's lazy component that suspends while it runs and throws its failure. */
-interface Attempt<P> {
-  readonly done: Promise<ComponentType<P>>;
-  readonly view: LazyExoticComponent<ComponentType<P>>;
-}
-
 /**
  * Like React's `lazy`, but a failed fetch is not final: under a `LoadBoundary` the part shows its retry,
  * and the retry, or the part made afresh, fetches again. The code is kept once it has arrived.
@@ -35,42 +29,37 @@ export function deferredComponent<P extends object>(
   fetch: () => Promise<ComponentType<P>>,
 ): DeferredComponent<P> {
   let loaded: ComponentType<P> | undefined;
-  // The attempt under way, or the last one if it failed: a failure stays until it is forgotten, so a
-  // build does not fetch again and again while the network is away.
-  let last: Attempt<P> | undefined;
-  let lastFailed = false;
+  // The fetch under way, or the last one if it failed: a failure stays until it is forgotten, so a
+  // build does not fetch again and again while the network is away. React's lazy suspends on it.
+  let attempt: { done: Promise<ComponentType<P>>; view: LazyExoticComponent<ComponentType<P>> } | undefined;
   const forget = () => {
-    if (lastFailed) last = undefined;
+    attempt = undefined;
     failedLoads.delete(forget);
   };
-  const start = (): Attempt<P> => {
+  const start = () => {
     failedLoads.delete(forget);
-    lastFailed = false;
     const done = fetch().then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
+      (component) => (loaded = component),
       (error: unknown) => {
-        lastFailed = true;
         failedLoads.add(forget);
         throw error;
       },
     );
-    last = { done, view: lazy(async () => ({ default: await done })) };
-    return last;
+    attempt = { done, view: lazy(async () => ({ default: await done })) };
+    return attempt;
   };
   // A preload tries again after a failure; a build waits on the failure until it is forgotten.
   const preload = async () => {
     if (loaded) return;
-    try {
-      await (last && !lastFailed ? last : start()).done;
-    } catch {
-      // The part that needs it shows the failure with its retry.
-    }
+    const { done } = attempt && !failedLoads.has(forget) ? attempt : start();
+    // The part that needs it shows the failure with its retry.
+    await done.then(
+      () => {},
+      () => {},
+    );
   };
   // biome-ignore lint/correctness/noComponentHookFactories: made once per chunk at module level, as React's lazy is
-  const Component = (props: P) => createElement(loaded ?? (last ?? start()).view, props);
+  const Component = (props: P) => createElement(loaded ?? (attempt ?? start()).view, props);
   return Object.defineProperties(Component, {
     preload: { value: preload },
     loaded: { get: () => loaded },

@@ -44,28 +44,9 @@ export type RouteGenerator = (settings: RouteSettings) => PageRoute | undefined;
  * stack; the navigator component draws the pages, each popup is drawn by its own component, and the
  * history binding keeps the browser's back in step.
  */
-export interface Navigator {
-  readonly subscribe: (listener: () => void) => () => void;
-  readonly getSnapshot: () => readonly RouteEntry[];
-  readonly routes: readonly RouteEntry[];
-  /** Number of routes above the root. */
-  readonly depth: number;
-  readonly top: RouteEntry;
-  push(build: () => ReactNode, name?: string): PageEntry;
-  /** Pushes the page the generator makes for `name`; an unknown name pushes nothing and answers false. */
-  pushNamed(name: string): boolean;
-  /** A popup that has opened: back closes it as it closes a page. */
-  addPopup(popup: Omit<PopupEntry, "key">): PopupEntry;
-  /** Closes the top route; the root stays, and popping it answers false. */
-  pop(): boolean;
-  /** Closes `entry` and everything above it, if it is still on the stack, telling each popup among them. */
-  remove(entry: RouteEntry): boolean;
-}
+export type Navigator = ReturnType<typeof createNavigator>;
 
-export function createNavigator(
-  root: () => ReactNode,
-  generate: RouteGenerator = () => undefined,
-): Navigator {
+export function createNavigator(root: () => ReactNode, generate: RouteGenerator = () => undefined) {
   const store = createStore<readonly RouteEntry[]>([{ key: 0, kind: "page", build: root }]);
   let nextKey = 1;
   const routes = store.getSnapshot;
@@ -74,7 +55,8 @@ export function createNavigator(
     store.setState([...routes(), entry]);
     return entry;
   };
-  const remove = (entry: RouteEntry) => {
+  /** Closes `entry` and everything above it, if it is still on the stack, telling each popup among them. */
+  const remove = (entry: RouteEntry): boolean => {
     const at = routes().indexOf(entry);
     if (at <= 0) return false;
     const closed = routes().slice(at).reverse();
@@ -89,6 +71,7 @@ export function createNavigator(
     get routes() {
       return routes();
     },
+    /** Number of routes above the root. */
     get depth() {
       return routes().length - 1;
     },
@@ -96,12 +79,15 @@ export function createNavigator(
       return routes()[routes().length - 1];
     },
     push,
-    pushNamed: (name) => {
+    /** Pushes the page the generator makes for `name`; an unknown name pushes nothing and answers false. */
+    pushNamed: (name: string) => {
       const route = generate({ name });
       if (route) push(route.build, name);
       return route !== undefined;
     },
-    addPopup: (popup) => add<PopupEntry>(popup),
+    /** A popup that has opened: back closes it as it closes a page. */
+    addPopup: (popup: Omit<PopupEntry, "key">) => add<PopupEntry>(popup),
+    /** Closes the top route; the root stays, and popping it answers false. */
     pop: () => remove(routes()[routes().length - 1]),
     remove,
   };

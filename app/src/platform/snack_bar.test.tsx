@@ -41,7 +41,7 @@ describe("showSnackBar", () => {
       width: 370,
       bottom: window.innerHeight - 56,
     } as DOMRect);
-    act(() => showSnackBar("message", { anchor }));
+    act(() => showSnackBar("message", anchor));
     expect(screen.getByRole("status")).toHaveStyle({ left: "10px", width: "370px", bottom: "56px" });
   });
 });

@@ -11,32 +11,23 @@ interface SnackBarMessage {
   readonly id: number;
   readonly message: string;
   readonly placement: CSSProperties | undefined;
-  readonly duration: number;
 }
 
 const shown = createStore<SnackBarMessage | undefined>(undefined);
 let messages = 0;
 
-/** Along the bottom edge of `anchor`, when it is laid out; else the stylesheet's whole window width. */
-function placementOf(anchor: Element | null | undefined): CSSProperties | undefined {
-  const box = anchor?.getBoundingClientRect();
-  if (!box || box.width === 0) return undefined;
-  return { left: box.left, width: box.width, bottom: Math.max(0, window.innerHeight - box.bottom) };
-}
-
-export interface SnackBarOptions {
-  /** The screen the bar belongs to: it sits along that element's bottom edge; else the window's. */
-  anchor?: Element | null;
-  duration?: number;
-}
-
 /**
- * A short message in a bar at the bottom of the screen, for a few seconds. A newer message takes the
- * place of the one shown rather than queueing behind it.
+ * A short message in a bar at the bottom of the screen, for a few seconds: along the bottom edge of
+ * `anchor`, the screen it belongs to, when that is laid out, else across the window. A newer message
+ * takes the place of the one shown rather than queueing behind it.
  */
-export function showSnackBar(message: string, options: SnackBarOptions = {}): void {
-  const duration = options.duration ?? SNACK_BAR_SHOW_MS;
-  shown.setState({ id: ++messages, message, placement: placementOf(options.anchor), duration });
+export function showSnackBar(message: string, anchor?: Element | null): void {
+  const box = anchor?.getBoundingClientRect();
+  const placement =
+    box && box.width > 0
+      ? { left: box.left, width: box.width, bottom: Math.max(0, window.innerHeight - box.bottom) }
+      : undefined;
+  shown.setState({ id: ++messages, message, placement });
 }
 
 /** Takes the shown message bar away at once. */
@@ -50,15 +41,18 @@ export function SnackBarHost() {
   return current ? <SnackBarView key={current.id} {...current} /> : null;
 }
 
-function SnackBarView({ id, message, placement, duration }: SnackBarMessage) {
+function SnackBarView({ id, message, placement }: SnackBarMessage) {
   const [leaving, setLeaving] = useState(false);
   useEffect(() => {
     const gone = () => {
       if (shown.getSnapshot()?.id === id) hideCurrentSnackBar();
     };
-    const timers = [setTimeout(() => setLeaving(true), duration), setTimeout(gone, duration + LEAVE_MS)];
+    const timers = [
+      setTimeout(() => setLeaving(true), SNACK_BAR_SHOW_MS),
+      setTimeout(gone, SNACK_BAR_SHOW_MS + LEAVE_MS),
+    ];
     return () => timers.forEach(clearTimeout);
-  }, [id, duration]);
+  }, [id]);
   return (
     <div
       className={leaving ? "snack-bar snack-bar-leaving" : "snack-bar"}

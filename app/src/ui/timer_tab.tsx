@@ -103,7 +103,7 @@ export function TimerTab({ type }: TimerTabProps) {
       else runOnTimer(timer, action);
     }
     if (step.log !== undefined) console.log(step.log);
-    if (step.message !== undefined) showSnackBar(step.message, { anchor: screen.current });
+    if (step.message !== undefined) showSnackBar(step.message, screen.current);
   }, [step, timer]);
 
   return (

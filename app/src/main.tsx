@@ -1,6 +1,8 @@
+import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import { afterNextPaint } from "./platform/after_paint";
 import { AppNavigator } from "./platform/navigator";
+import { createNavigator } from "./platform/navigator_state";
 import { registerServiceWorker } from "./platform/register_service_worker";
 import { onGenerateRoute, preloadToolPages } from "./routes/routes";
 import { BottomNavigationWidget } from "./ui/main_widget";
@@ -14,13 +16,8 @@ import "./styles.css";
 
 /** The root: the title, the light theme, the one navigator with the shell as its home, the toast. */
 export function MyApp() {
-  return (
-    <AppNavigator
-      root={() => <BottomNavigationWidget />}
-      onGenerateRoute={onGenerateRoute}
-      overlay={<Toast.View />}
-    />
-  );
+  const [navigator] = useState(() => createNavigator(() => <BottomNavigationWidget />, onGenerateRoute));
+  return <AppNavigator navigator={navigator} overlay={<Toast.View />} />;
 }
 
 export function main(): void {

@@ -1,13 +1,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
 import { LoadBoundary } from "./load_boundary";
 import { exitApp, onHardwareBack } from "./native";
-import {
-  bindHistory,
-  createNavigator,
-  type Navigator,
-  type PageEntry,
-  type RouteGenerator,
-} from "./navigator_state";
+import { bindHistory, type Navigator, type PageEntry } from "./navigator_state";
 import { followRipples } from "./ripple";
 import { SnackBarHost } from "./snack_bar";
 import { useStore } from "./store";
@@ -31,10 +25,8 @@ export interface OverlayPlace {
 export const OverlayPlaceValue = createContext<OverlayPlace>({ host: null, layer: 0 });
 
 export interface AppNavigatorProps {
-  root: () => ReactNode;
-  onGenerateRoute?: RouteGenerator;
-  /** Tests give their own navigator; the app makes one. */
-  navigator?: Navigator;
+  /** The app's one stack, made by the root; tests make their own. */
+  navigator: Navigator;
   /** What the app shows above every route besides the message bar: its toast. */
   overlay?: ReactNode;
   /** Off in component tests, which have no browser history to keep in step. */
@@ -48,36 +40,29 @@ export interface AppNavigatorProps {
  * stacked by its place in the stack, and a popup just above the page that shows it, so a page pushed
  * over a popup covers it.
  */
-export function AppNavigator({
-  root,
-  onGenerateRoute,
-  navigator,
-  bindBrowserHistory = true,
-  overlay,
-}: AppNavigatorProps) {
-  const [state] = useState(() => navigator ?? createNavigator(root, onGenerateRoute));
-  const routes = useStore(state);
+export function AppNavigator({ navigator, bindBrowserHistory = true, overlay }: AppNavigatorProps) {
+  const routes = useStore(navigator);
   const [host, setHost] = useState<HTMLElement | null>(null);
 
   useEffect(() => followRipples(document), []);
 
   useEffect(() => {
     if (!bindBrowserHistory) return;
-    return bindHistory(state, window.history, window);
-  }, [state, bindBrowserHistory]);
+    return bindHistory(navigator, window.history, window);
+  }, [navigator, bindBrowserHistory]);
 
   useEffect(
     () =>
       onHardwareBack(() => {
         // At the root the back button leaves the app, as on every Android app.
-        if (!state.pop()) void exitApp();
+        if (!navigator.pop()) void exitApp();
       }),
-    [state],
+    [navigator],
   );
 
   const current = routes[routes.length - 1];
   return (
-    <NavigatorValue.Provider value={state}>
+    <NavigatorValue.Provider value={navigator}>
       <div className="app-frame">
         {routes.map(
           (entry, index) =>

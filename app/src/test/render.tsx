@@ -20,12 +20,7 @@ export function renderInApp(
   const navigator = createNavigator(() => root, options.onGenerateRoute);
   const result = render(
     <RandomContext.Provider value={options.random ?? systemRandom}>
-      <AppNavigator
-        root={() => root}
-        navigator={navigator}
-        bindBrowserHistory={false}
-        overlay={<Toast.View />}
-      />
+      <AppNavigator navigator={navigator} bindBrowserHistory={false} overlay={<Toast.View />} />
     </RandomContext.Provider>,
   );
   return { ...result, navigator };

@@ -15,14 +15,14 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
-/** Where a popup is drawn: the overlay host, at the place in the stack of the page that shows it. */
-export interface OverlayPlace {
-  readonly host: HTMLElement | null;
-  /** The page's place in the stack, which is its layer's stacking order. */
-  readonly layer: number;
-}
-
-export const OverlayPlaceValue = createContext<OverlayPlace>({ host: null, layer: 0 });
+/**
+ * Where a popup is drawn: the overlay host, at the stacking order of the page that shows it, which is
+ * that page's place in the stack.
+ */
+export const OverlayPlaceValue = createContext<{ host: HTMLElement | null; layer: number }>({
+  host: null,
+  layer: 0,
+});
 
 export interface AppNavigatorProps {
   /** The app's one stack, made by the root; tests make their own. */

@@ -35,7 +35,7 @@ describe("Navigator", () => {
     expect(nav.pushNamed("/ip")).toBe(true);
     const [, first, second] = nav.routes;
     expect(first.key).not.toBe(second.key);
-    expect(second).toMatchObject({ kind: "page", name: "/ip" });
+    expect(second.kind === "page" && second.build()).toBe("ip");
   });
 
   it("removes a route with everything above it, and only once", () => {

@@ -1,19 +1,17 @@
 import type { ReactNode } from "react";
 import { createStore } from "./store";
 
-/** A page fills the screen; a dialog and a bottom sheet are popups over a dimmed barrier. */
-export type RouteKind = "page" | "dialog" | "sheet";
-
-/** A page on the stack: the navigator draws it. */
+/** A page on the stack, filling the screen: the navigator draws it. */
 export interface PageEntry {
   readonly key: number;
   readonly kind: "page";
   readonly build: () => ReactNode;
-  /** Name the route was pushed under, for diagnostics; undefined for direct pushes. */
-  readonly name?: string;
 }
 
-/** An open popup on the stack: the component that shows it draws it; the stack knows how to close it. */
+/**
+ * An open popup on the stack, a dialog or a bottom sheet over a dimmed barrier: the component that shows
+ * it draws it; the stack knows how to close it.
+ */
 export interface PopupEntry {
   readonly key: number;
   readonly kind: "dialog" | "sheet";
@@ -64,7 +62,7 @@ export function createNavigator(root: () => ReactNode, generate: RouteGenerator 
     for (const route of closed) if (route.kind !== "page") route.close();
     return true;
   };
-  const push = (build: () => ReactNode, name?: string) => add<PageEntry>({ kind: "page", build, name });
+  const push = (build: () => ReactNode) => add<PageEntry>({ kind: "page", build });
   return {
     subscribe: store.subscribe,
     getSnapshot: store.getSnapshot,
@@ -82,7 +80,7 @@ export function createNavigator(root: () => ReactNode, generate: RouteGenerator 
     /** Pushes the page the generator makes for `name`; an unknown name pushes nothing and answers false. */
     pushNamed: (name: string) => {
       const route = generate({ name });
-      if (route) push(route.build, name);
+      if (route) push(route.build);
       return route !== undefined;
     },
     /** A popup that has opened: back closes it as it closes a page. */

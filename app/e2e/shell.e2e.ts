@@ -1,4 +1,5 @@
-import type { Browser } from "playwright-core";
+import jpeg from "jpeg-js";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { agreeToPolicy, launchBrowser, openPhone, saveScreenshot, touchDrag } from "./harness";
 
@@ -11,6 +12,15 @@ const toolTitles = [
   "ip查询",
   "简繁转换",
 ];
+
+/** The mean brightness (0 to 255) of what the screen shows in `clip`. */
+async function brightness(page: Page, clip: { x: number; y: number; width: number; height: number }) {
+  const shot = jpeg.decode(await page.screenshot({ clip, type: "jpeg", quality: 100, scale: "css" }));
+  let sum = 0;
+  for (let i = 0; i < shot.data.length; i += 4)
+    sum += (shot.data[i] + shot.data[i + 1] + shot.data[i + 2]) / 3;
+  return sum / (shot.data.length / 4);
+}
 
 let browser: Browser;
 beforeAll(async () => {
@@ -98,6 +108,9 @@ describe("start-up and the consent dialog", () => {
       await page.getByRole("button", { name: link }).click();
       await page.getByRole("heading", { name: "Wendlow隐私政策" }).waitFor();
       expect(await page.getByText("5、本协议从2021年10月31日起适用。").isVisible()).toBe(true);
+      // The page lies over the dialog and its dimmed barrier: beside where the dialog's box was, the
+      // screen shows the page's own white, not the barrier's grey.
+      await expect.poll(() => brightness(page, { x: 5, y: 300, width: 10, height: 10 })).toBeGreaterThan(240);
       await page.goBack();
       const dialog = page.getByRole("dialog", { name: "用户协议与隐私政策" });
       await dialog.waitFor();

@@ -8,8 +8,8 @@ import type { AnswerShown } from "./tools";
 export async function whenShown(page: Page, answer: AnswerShown, timeoutMs = 15_000): Promise<number> {
   const handle = await page.waitForFunction(
     (wanted: AnswerShown) => {
-      const routes = document.querySelectorAll(".route:not(.route-leaving)");
-      const top = routes[routes.length - 1];
+      // The top route is the one layer not hidden from assistive technology.
+      const top = document.querySelector(".route:not([aria-hidden])");
       if (!top) return false;
       const fields = Array.from(
         top.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>("input, textarea"),

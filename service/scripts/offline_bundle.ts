@@ -10,7 +10,7 @@ import { readOfflineCopy } from "../src/load/offline_copy";
 /** The global the script defines: a function that evaluates the look-ups only when it is called. */
 export const OFFLINE_GLOBAL = "loadOfflineLookups";
 
-const ENTRY = fileURLToPath(new URL("../src/offline/offline_lookups.ts", import.meta.url));
+const ENTRY = fileURLToPath(new URL("../src/routes/offline.ts", import.meta.url));
 const DATA_DIR = fileURLToPath(new URL("../data", import.meta.url));
 
 /**

@@ -2,8 +2,8 @@
 // The worker's side of the offline copy: which files of the build it is, the look-ups' script imported
 // with the worker's own scripts, and the look-ups built from the data only when an answer needs them.
 
-import type { OfflineCopy } from "../../../service/src/offline/offline_copy";
-import type { OfflineContext, OfflineLookups } from "../../../service/src/offline/offline_lookups";
+import type { OfflineCopy } from "../../../service/src/load/offline_files";
+import type { OfflineContext, OfflineLookups } from "../../../service/src/routes/offline";
 
 declare const self: ServiceWorkerGlobalScope & {
   loadOfflineLookups?: () => new (copy: OfflineCopy) => OfflineLookups;

@@ -1,12 +1,7 @@
 import { join } from "node:path";
-import {
-  historyFileName,
-  OFFLINE_FILES,
-  type OfflineCopy,
-  type OfflineFileKey,
-} from "../offline/offline_copy";
 import { DAYS_IN_MONTH } from "../sources/history";
 import { readJsonFile } from "./data_file";
+import { historyFileName, OFFLINE_FILES, type OfflineCopy, type OfflineFileKey } from "./offline_files";
 
 /** Reads the data files the app's worker answers from offline, decoded, in one object. */
 export function readOfflineCopy(dataDir: string): OfflineCopy {

@@ -7,6 +7,15 @@ export type ConvertQuery = { type: number; content: string };
 
 export { MAX_CONTENT } from "./answers";
 
+export const convertQuery = {
+  properties: {
+    // Any integer a number holds exactly: a type other than 1 or 2 is answered without data, not refused.
+    type: integer("1：简体转繁体；2：繁体转简体", Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER),
+    content: typedText("要转换的文字", MAX_CONTENT),
+  },
+  required: ["type", "content"],
+};
+
 export function convertRoute(converter: ChineseConverter): ApiRoute<ConvertQuery> {
   // A text asked again (a phrase the page offers, a word looked up twice) is answered as it was.
   const toTraditional = preparedMemo((content) => convertAnswer(converter, 1, content));
@@ -16,14 +25,7 @@ export function convertRoute(converter: ChineseConverter): ApiRoute<ConvertQuery
     summary: "简繁转换",
     description:
       "type 为 1 时把简体（大陆）转为台湾通行的繁体字形，为 2 时把繁体（含台湾、香港字形）转为简体；其他 type 没有 data。",
-    query: {
-      properties: {
-        // Any integer a number holds exactly: a type other than 1 or 2 is answered without data, not refused.
-        type: integer("1：简体转繁体；2：繁体转简体", Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER),
-        content: typedText("要转换的文字", MAX_CONTENT),
-      },
-      required: ["type", "content"],
-    },
+    query: convertQuery,
     data: object({
       originContent: text("原文", MAX_CONTENT),
       convertContent: text("转换结果", MAX_CONTENT * 2),

@@ -9,6 +9,11 @@ export { MAX_PHRASES } from "./answers";
 
 const writePhrase = (phrase: Phrase) => Buffer.from(JSON.stringify(phraseEntry(phrase)));
 
+export const dailyWordQuery = {
+  properties: { count: { ...integer("条数，不填为 20", 1, MAX_PHRASES), default: DEFAULT_PHRASES } },
+  required: [],
+};
+
 export function dailyWordRoute(phrases: PhraseBook): ApiRoute<DailyWordQuery> {
   // Each phrase is written out as JSON bytes once; a request only joins the ones it drew.
   const written = new Map(phrases.phrases.map((phrase) => [phrase, writePhrase(phrase)]));
@@ -16,10 +21,7 @@ export function dailyWordRoute(phrases: PhraseBook): ApiRoute<DailyWordQuery> {
     path: "daily_word/recommend",
     summary: "每日一句",
     description: "随机挑选的唐诗、千家诗名句与宋词名句及其作者、题目，每次不同，一次之内不重复。",
-    query: {
-      properties: { count: { ...integer("条数，不填为 20", 1, MAX_PHRASES), default: DEFAULT_PHRASES } },
-      required: [],
-    },
+    query: dailyWordQuery,
     data: list(object({ content: text("诗句", 64), author: text("作者", 32), title: text("题目", 32) })),
     noData: [],
     answer: ({ count }) =>

@@ -7,6 +7,12 @@ export type JokesQuery = { page: number };
 
 export { MAX_JOKE_PAGE } from "./answers";
 
+/** The query the service validates, and the app's worker reads offline. */
+export const jokesQuery = {
+  properties: { page: integer("页码，从 1 开始", 1, MAX_JOKE_PAGE) },
+  required: ["page"],
+};
+
 export function jokesRoute(jokes: JokeBook): ApiRoute<JokesQuery> {
   const pages = Array.from({ length: jokes.totalPage }, (_, index) =>
     PreparedAnswer.of(jokesAnswer(jokes, index + 1)),
@@ -15,7 +21,7 @@ export function jokesRoute(jokes: JokeBook): ApiRoute<JokesQuery> {
     path: "jokes/list",
     summary: "一页笑话",
     description: "每页 20 条，最新的在前；超过最后一页时 list 为空，totalPage 不变。",
-    query: { properties: { page: integer("页码，从 1 开始", 1, MAX_JOKE_PAGE) }, required: ["page"] },
+    query: jokesQuery,
     data: object({
       page: integer("本页页码"),
       totalCount: integer("笑话总数"),

@@ -5,6 +5,11 @@ import { type ApiRoute, object, preparedMemo, text } from "./route";
 
 export type MobileQuery = { mobile: string };
 
+export const mobileQuery = {
+  properties: { mobile: text("手机号码", MAX_MOBILE_TEXT) },
+  required: ["mobile"],
+};
+
 export function mobileLocationRoute(phone: PhoneBook): ApiRoute<MobileQuery> {
   // A number asked again is answered from memory, already written out.
   const answers = preparedMemo((mobile) => mobileAnswer(phone, mobile));
@@ -13,7 +18,7 @@ export function mobileLocationRoute(phone: PhoneBook): ApiRoute<MobileQuery> {
     summary: "手机号归属地",
     description:
       "中国大陆手机号码的归属地与运营商。carrier 为“归属地 运营商”，号段没有归属地数据时只有运营商（虚拟运营商号段为“中国电信 虚拟运营商”等）；不是已分配号段的号码时没有 data。",
-    query: { properties: { mobile: text("手机号码", MAX_MOBILE_TEXT) }, required: ["mobile"] },
+    query: mobileQuery,
     data: object({
       mobile: text("号码（国内格式）", 16),
       province: text("归属省份", 32),

@@ -7,20 +7,22 @@ export type RubbishQuery = { name: string };
 
 export { MAX_NAME } from "./answers";
 
-const nameTooLong = PreparedAnswer.of(failure(ResultCode.unknownGoods, Messages.goodsNameTooLong));
-
 const goods = object({
   goodsName: text("物品", MAX_NAME),
   goodsType: { type: "string", enum: [...GARBAGE_CATEGORIES], description: "分类" },
 });
 
+export const rubbishQuery = { properties: { name: typedText("物品名称", MAX_NAME) }, required: ["name"] };
+
 export function rubbishRoute(garbage: GarbageGuide): ApiRoute<RubbishQuery> {
   const answers = preparedMemo((name) => garbageAnswer(garbage, name));
+  // Made here rather than on import: the app's worker imports this module's query, and has no Buffer.
+  const nameTooLong = PreparedAnswer.of(failure(ResultCode.unknownGoods, Messages.goodsNameTooLong));
   return {
     path: "rubbish/type",
     summary: "垃圾分类",
     description: `物品的分类（aim，认得这件物品或能从名称判断时才有）和至多 ${MAX_RELATED} 件相关物品（recommendList，有 data 时总有）。繁体、全角、带声调的拼音、拼音首字母，以及“旧台灯”“用过的纸巾”“电池是什么垃圾”这样的说法也能查。`,
-    query: { properties: { name: typedText("物品名称", MAX_NAME) }, required: ["name"] },
+    query: rubbishQuery,
     data: object({ aim: goods, recommendList: { ...list(goods), maxItems: MAX_RELATED } }, ["recommendList"]),
     noData: [ResultCode.unknownGoods],
     // A name that long names no item; it is answered before it can fill the memo.

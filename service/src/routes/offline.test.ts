@@ -7,7 +7,7 @@ import { buildServer } from "../server";
 import { defaultDataDir } from "../settings/settings";
 import { CONVERSION_CASES } from "../test/conversion_cases";
 import { apiUrl, testSettings } from "../test/kit";
-import type { OfflineContext, OfflineLookups } from "./offline_lookups";
+import type { OfflineContext, OfflineLookups } from "./offline";
 
 // Noon in Shanghai on 20 July.
 const now = new Date("2026-07-20T04:00:00Z");

@@ -1,5 +1,6 @@
 // The copy of the service's data that the app's worker answers from when the service cannot be reached:
 // the decoded data files as they are, so that the worker checks and indexes them with the service's own code.
+// Names only, and no node: import: the worker's bundle takes this file too.
 
 /** The data files the copy holds, by the name each has in the data folder. */
 export const OFFLINE_FILES = {

@@ -1,17 +1,6 @@
 import { integerProblem } from "../api/integer_keys";
 import { type Envelope, failure, ResultCode } from "../api/results";
-import {
-  convertAnswer,
-  DEFAULT_PHRASES,
-  garbageAnswer,
-  historyAnswer,
-  jokesAnswer,
-  MAX_JOKE_PAGE,
-  MAX_MOBILE_TEXT,
-  MAX_PHRASES,
-  mobileAnswer,
-  phrasesAnswer,
-} from "../routes/answers";
+import { historyFileName, OFFLINE_FILES, type OfflineCopy } from "../load/offline_files";
 import {
   buildSimplifier,
   buildTraditionaliser,
@@ -26,7 +15,20 @@ import { JokeBook, parseJokes } from "../sources/jokes";
 import { PhoneBook, type PhoneSegment, parseSegments } from "../sources/phone";
 import { PhraseBook, parsePhrases } from "../sources/phrases";
 import { PrefixTable } from "../sources/prefix_table";
-import { historyFileName, OFFLINE_FILES, type OfflineCopy } from "./offline_copy";
+import {
+  convertAnswer,
+  garbageAnswer,
+  historyAnswer,
+  jokesAnswer,
+  mobileAnswer,
+  phrasesAnswer,
+} from "./answers";
+import { convertQuery } from "./convert";
+import { dailyWordQuery } from "./daily_word";
+import { jokesQuery } from "./jokes";
+import { mobileQuery } from "./mobile_location";
+import type { ApiRoute } from "./route";
+import { rubbishQuery } from "./rubbish";
 
 /** What an offline answer depends on besides the data. */
 export interface OfflineContext {
@@ -37,41 +39,34 @@ export interface OfflineContext {
   pictureRoot: string;
 }
 
-/** A key of a query as the service reads it: a text, an integer in a range, or absent with a default. */
-type Key =
-  | { name: string; kind: "text"; maxLength?: number }
-  | { name: string; kind: "integer"; minimum: number; maximum: number; default?: number };
+type Values = Record<string, string | number>;
 
-type Read = { values: Record<string, string | number> } | { problem: string };
-
-/** The query's keys, each once, checked as the service checks them; the first fault is the one told. */
-function readQuery(query: URLSearchParams, keys: readonly Key[]): Read {
-  const values: Record<string, string | number> = {};
-  for (const key of keys) {
-    const given = query.getAll(key.name);
-    if (given.length > 1) return { problem: `参数 ${key.name} 只能出现一次` };
+/**
+ * The query's keys, each once, checked against the route's own query schema as the service checks them:
+ * the first fault is the one told.
+ */
+function readQuery(
+  query: URLSearchParams,
+  schema: ApiRoute["query"],
+): { values: Values } | { problem: string } {
+  const values: Values = {};
+  for (const [name, key] of Object.entries(schema.properties)) {
+    const given = query.getAll(name);
+    if (given.length > 1) return { problem: `参数 ${name} 只能出现一次` };
     const [text] = given;
     if (text === undefined) {
-      if (key.kind === "integer" && key.default !== undefined) {
-        values[key.name] = key.default;
-        continue;
-      }
-      return { problem: `缺少参数 ${key.name}` };
-    }
-    if (key.kind === "integer") {
-      const problem = integerProblem(key.name, text, key);
+      if (typeof key.default === "number") values[name] = key.default;
+      else if (schema.required.includes(name)) return { problem: `缺少参数 ${name}` };
+    } else if (key.type === "integer") {
+      const problem = integerProblem(name, text, key);
       if (problem !== undefined) return { problem };
-      values[key.name] = Number(text);
-    } else {
-      if (key.maxLength !== undefined && text.length > key.maxLength)
-        return { problem: `参数 ${key.name} 不能超过 ${key.maxLength} 个字符` };
-      values[key.name] = text;
-    }
+      values[name] = Number(text);
+    } else if (typeof key.maxLength === "number" && text.length > key.maxLength) {
+      return { problem: `参数 ${name} 不能超过 ${key.maxLength} 个字符` };
+    } else values[name] = text;
   }
   return { values };
 }
-
-const ANY_INTEGER = { minimum: Number.MIN_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER };
 
 /**
  * The look-ups the app's worker answers when the service cannot be reached, over a copy of the service's
@@ -107,39 +102,26 @@ export class OfflineLookups {
   answer(path: string, query: URLSearchParams, context: OfflineContext): Envelope | undefined {
     switch (path) {
       case "rubbish/type":
-        return this.answered(query, [{ name: "name", kind: "text" }], ({ name }) =>
+        return this.answered(query, rubbishQuery, ({ name }) =>
           garbageAnswer(this.garbageGuide(), String(name)),
         );
       case "mobile_location/aim_mobile":
-        return this.answered(
-          query,
-          [{ name: "mobile", kind: "text", maxLength: MAX_MOBILE_TEXT }],
-          ({ mobile }) => mobileAnswer(this.phoneBook(), String(mobile)),
+        return this.answered(query, mobileQuery, ({ mobile }) =>
+          mobileAnswer(this.phoneBook(), String(mobile)),
         );
       case "convert/zh":
-        return this.answered(
-          query,
-          [
-            { name: "type", kind: "integer", ...ANY_INTEGER },
-            { name: "content", kind: "text" },
-          ],
-          ({ type, content }) => convertAnswer(this.converter, Number(type), String(content)),
+        return this.answered(query, convertQuery, ({ type, content }) =>
+          convertAnswer(this.converter, Number(type), String(content)),
         );
       case "jokes/list":
-        return this.answered(
-          query,
-          [{ name: "page", kind: "integer", minimum: 1, maximum: MAX_JOKE_PAGE }],
-          ({ page }) => jokesAnswer(this.jokeBook(), Number(page)),
-        );
+        return this.answered(query, jokesQuery, ({ page }) => jokesAnswer(this.jokeBook(), Number(page)));
       case "history/today": {
         const { month, day } = monthDayIn(context.timeZone, context.now);
         return historyAnswer(this.historyOf(month, day, context), month, day);
       }
       case "daily_word/recommend":
-        return this.answered(
-          query,
-          [{ name: "count", kind: "integer", minimum: 1, maximum: MAX_PHRASES, default: DEFAULT_PHRASES }],
-          ({ count }) => phrasesAnswer(this.phraseBook(), Number(count)),
+        return this.answered(query, dailyWordQuery, ({ count }) =>
+          phrasesAnswer(this.phraseBook(), Number(count)),
         );
       default:
         return undefined;
@@ -157,10 +139,10 @@ export class OfflineLookups {
 
   private answered(
     query: URLSearchParams,
-    keys: readonly Key[],
-    answer: (values: Record<string, string | number>) => Envelope,
+    schema: ApiRoute["query"],
+    answer: (values: Values) => Envelope,
   ): Envelope {
-    const read = readQuery(query, keys);
+    const read = readQuery(query, schema);
     return "problem" in read ? failure(ResultCode.badRequest, read.problem) : answer(read.values);
   }
 

@@ -16,7 +16,6 @@ import {
   connectionLimits,
   fileHandleLimit,
   limitConnections,
-  OpenConnections,
   serverOptions,
 } from "./http/connections";
 import { pagesPlugin, readAppPage } from "./http/pages";
@@ -76,7 +75,6 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     ...connectionLimits(settings.maxConnectionsPerAddress, fileHandleLimit()),
     ...options.connectionLimits,
   };
-  const connections = new OpenConnections(limits.perAddress, (address) => addresses.isProxy(address));
 
   const app = Fastify({
     ...serverOptions(limits, settings.tls),
@@ -99,7 +97,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       (reply as FastifyReply).code(400).headers(JSON_ANSWER_HEADERS).send(badUrlAnswer());
     },
   });
-  limitConnections(app.server, limits, connections);
+  limitConnections(app.server, limits, (address) => addresses.isProxy(address));
 
   app.setErrorHandler(answerError);
   app.decorateRequest("clientAddress", {
@@ -110,7 +108,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   app.addHook("onRequest", refuseUnservable);
   // Closing waits for the requests under way, but not for ever: a stalled client cannot hold a restart.
   app.addHook("preClose", (done) => {
-    const deadline = setTimeout(() => connections.closeAll(), limits.drainMs);
+    const deadline = setTimeout(() => app.server.closeAllConnections(), limits.drainMs);
     deadline.unref();
     app.server.once("close", () => clearTimeout(deadline));
     done();

@@ -62,40 +62,6 @@ export function connectionLimits(perAddress: number, handles: number | undefined
   };
 }
 
-/** The open connections of a server, by the address they come from. */
-export class OpenConnections {
-  private readonly byAddress = new Map<string, Set<Socket>>();
-
-  constructor(
-    private readonly perAddress: number,
-    private readonly exempt: (address: string) => boolean,
-  ) {}
-
-  /** Admits a new connection, or closes it at once when its address holds its share already. */
-  admit(socket: Socket): void {
-    const address = socket.remoteAddress ?? "";
-    let open = this.byAddress.get(address);
-    if (open !== undefined && open.size >= this.perAddress && !this.exempt(address)) {
-      socket.destroy();
-      return;
-    }
-    if (open === undefined) {
-      open = new Set();
-      this.byAddress.set(address, open);
-    }
-    open.add(socket);
-    socket.once("close", () => {
-      open.delete(socket);
-      if (open.size === 0 && this.byAddress.get(address) === open) this.byAddress.delete(address);
-    });
-  }
-
-  /** Closes every connection still open, whatever it is doing. */
-  closeAll(): void {
-    for (const open of this.byAddress.values()) for (const socket of open) socket.destroy();
-  }
-}
-
 /**
  * Fastify's options for the HTTP or HTTPS server under it, with every time limit of a connection: headers,
  * request, keep-alive and handshake. Host-less requests reach the app, which answers them with an envelope
@@ -116,16 +82,28 @@ export function serverOptions(limits: ConnectionLimits, tls?: { cert: Buffer; ke
 }
 
 /**
- * The server's connection limits beyond its options: open connections per address and in all. A request
- * that announces a body is never invited to send it (no "100 Continue"): it goes to the app as it is.
+ * The server's connection limits beyond its options: open connections in all, and per address, a connection
+ * over its address's share closed at once. A request that announces a body is never invited to send it (no
+ * "100 Continue"): it goes to the app as it is.
  */
 export function limitConnections(
   server: Server,
   limits: ConnectionLimits,
-  connections: OpenConnections,
-): void {
+  exempt: (address: string) => boolean,
+) {
   server.maxConnections = limits.total;
+  const open = new Map<string, number>();
   // Before TLS wraps the socket: a connection over its address's share costs no handshake.
-  server.prependListener("connection", (socket: Socket) => connections.admit(socket));
+  server.prependListener("connection", (socket: Socket) => {
+    const address = socket.remoteAddress ?? "";
+    const count = open.get(address) ?? 0;
+    if (count >= limits.perAddress && !exempt(address)) return socket.destroy();
+    open.set(address, count + 1);
+    socket.once("close", () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left === 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
   server.on("checkContinue", (request, response) => server.emit("request", request, response));
 }

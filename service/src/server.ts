@@ -26,7 +26,7 @@ import {
   type RateLimitStore,
   rateLimitOptions,
 } from "./limit/rate_limit";
-import { redisRateLimit } from "./limit/redis_counter";
+import { redisRateLimit } from "./limit/redis_store";
 import { loadSources, type Sources, sourceNotices } from "./load/index";
 import { AccessLog, serviceLogger } from "./log/access_log";
 import { BoundedLog, type LogStream } from "./log/destination";

@@ -1,4 +1,4 @@
-import type { RateLimitOptions, RateLimitPluginOptions } from "@fastify/rate-limit";
+import type { RateLimitPluginOptions } from "@fastify/rate-limit";
 import type { FastifyRequest } from "fastify";
 import { Address6 } from "ip-address";
 
@@ -71,33 +71,25 @@ export class MemoryRateLimitStore implements RateLimitStore {
 /** The window of the limit: one count per address per minute. */
 export const RATE_LIMIT_WINDOW_MS = 60_000;
 
-/** What @fastify/rate-limit asks of a store: the count of a key, through a callback. */
-interface PluginStore {
-  incr(key: string, done: (error: Error | null, result?: { current: number; ttl: number }) => void): void;
-  child(options: RateLimitOptions): PluginStore;
-}
+type Counted = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
 /**
- * One of our stores behind the plugin's `store` option (which takes a class): the count and the
- * milliseconds left in its window, at least one so that `Retry-After` is never 0.
+ * One of our stores behind the plugin's `store` option, which takes a class: the count and the milliseconds
+ * left in its window, at least one so that `Retry-After` is never 0. A count from memory is answered at once.
  */
 export function pluginStore(store: RateLimitStore): RateLimitPluginOptions["store"] {
-  const answer = (done: Parameters<PluginStore["incr"]>[1], window: WindowCount, now: number) =>
-    done(null, { current: window.count, ttl: Math.max(1, window.resetsAt - now) });
-  class OurStore implements PluginStore {
-    incr(key: string, done: Parameters<PluginStore["incr"]>[1]): void {
+  class OurStore {
+    incr(key: string, done: Counted): void {
       const now = Date.now();
+      const answer = (window: WindowCount) =>
+        done(null, { current: window.count, ttl: Math.max(1, window.resetsAt - now) });
       const counted = store.hit(key, now);
-      if (counted instanceof Promise)
-        counted.then(
-          (window) => answer(done, window, now),
-          (error: Error) => done(error),
-        );
-      else answer(done, counted, now);
+      if (counted instanceof Promise) counted.then(answer, done);
+      else answer(counted);
     }
 
     // One limit for every route: a route's own options would need a store of their own.
-    child(): PluginStore {
+    child(): OurStore {
       return this;
     }
   }

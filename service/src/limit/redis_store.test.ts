@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { WindowCount } from "./rate_limit";
-import { PROBE_INTERVAL_MS, type RedisCounter, RedisRateLimitStore } from "./redis_store";
+import { PROBE_INTERVAL_MS, RedisRateLimitStore } from "./redis_store";
 
 const WINDOW = 60_000;
 
@@ -8,7 +8,7 @@ const WINDOW = 60_000;
  * Redis as the store sees it: counting in fixed windows while `up`, refusing at once while not, or holding
  * its answers until the test lets them go.
  */
-class FakeRedis implements RedisCounter {
+class FakeRedis {
   up = true;
   holding = false;
   readonly asked: string[] = [];
@@ -37,7 +37,7 @@ function storeOn(redis: FakeRedis) {
     info: (line: string) => void lines.push(`info ${line}`),
     warn: (line: string) => void lines.push(`warn ${line}`),
   };
-  const store = new RedisRateLimitStore(redis, WINDOW, "redis://:***@10.0.0.5:6379", log);
+  const store = new RedisRateLimitStore((key) => redis.count(key), WINDOW, "redis://:***@10.0.0.5:6379", log);
   store.connected(0);
   lines.length = 0;
   return { store, lines };

@@ -1,36 +1,20 @@
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import negotiate from "@fastify/accept-negotiator";
 
 export type Encoding = "br" | "gzip";
 
 /** The encodings the service sends, in the order it prefers them when a client takes both alike. */
 export const ENCODINGS: readonly Encoding[] = ["br", "gzip"];
 
-/**
- * The weights of an Accept-Encoding header by encoding, lower-cased; an encoding named twice keeps its first.
- *
- * @example weightsOf("gzip;q=0.5, BR") gives gzip 0.5, br 1
- */
-function weightsOf(acceptEncoding: string): Map<string, number> {
-  const weights = new Map<string, number>();
-  for (const part of acceptEncoding.toLowerCase().split(",")) {
-    const [name, ...params] = part.split(";");
-    let weight = 1;
-    for (const param of params) {
-      const q = /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(param);
-      if (q) weight = Number(q[1]);
-    }
-    const encoding = name.trim();
-    if (encoding && !weights.has(encoding) && Number.isFinite(weight)) weights.set(encoding, weight);
-  }
-  return weights;
-}
+/** An Accept-Encoding header that names gzip itself; then its "*" adds nothing the service makes. */
+const NAMES_GZIP = /(^|,)\s*gzip\s*(;|,|$)/;
 
 /**
- * The encoding to send for a request's Accept-Encoding header, by the client's weights; none means the
- * body goes as it is (no header, "identity", or only encodings the service does not make). A "*" stands
- * for the encodings the header does not name, and is read as gzip, which every client knows, as the
- * static files read it: "gzip;q=0, *" refuses gzip all the same. Between encodings the client weighs
- * alike, the first of `preferred` wins.
+ * The encoding to send for a request's Accept-Encoding header, by the client's weights (read by the
+ * negotiator the static files use too); none means the body goes as it is (no header, "identity", or only
+ * encodings the service does not make). A "*" stands for the encodings the header does not name, and is
+ * read as gzip, which every client knows, as the static files read it: "gzip;q=0, *" refuses gzip all the
+ * same. Between encodings the client weighs alike, the first of `preferred` wins.
  * Example: "gzip, deflate, br" gives "br"; "gzip;q=1, br;q=0.5" gives "gzip"; "*" gives "gzip";
  * "br;q=0" and "gzip;q=0, *" give undefined.
  */
@@ -39,18 +23,9 @@ export function chooseEncoding(
   preferred: readonly Encoding[] = ENCODINGS,
 ): Encoding | undefined {
   if (!acceptEncoding) return undefined;
-  const weights = weightsOf(acceptEncoding);
-  const any = weights.get("*");
-  let chosen: Encoding | undefined;
-  let best = 0;
-  for (const encoding of preferred) {
-    const weight = weights.get(encoding) ?? (encoding === "gzip" ? any : undefined) ?? 0;
-    if (weight > best) {
-      chosen = encoding;
-      best = weight;
-    }
-  }
-  return chosen;
+  const header = acceptEncoding.toLowerCase();
+  const named = NAMES_GZIP.test(header) ? header.replace(/\*[^,]*/g, "") : header.replace(/\*/g, "gzip");
+  return negotiate(named, preferred as Encoding[]) ?? undefined;
 }
 
 /** A body made once and kept as it is and in each encoding, for answers that never change in a run. */

@@ -14,6 +14,15 @@ export type ContentNamed = (typeof CONTENT_NAMED)[number];
 /** A file in one of them as the build names it: one flat name, no way out of the folder. */
 const FILE_NAME = /^[\w-][\w.-]*$/;
 
+/** The names in a folder; none where it cannot be read. */
+function namesIn(folder: string): string[] {
+  try {
+    return readdirSync(folder);
+  } catch {
+    return [];
+  }
+}
+
 /**
  * The builds the service serves the app's files from: its own, the one it read its page from at start,
  * and for the files under assets/ and offline/ the others kept beside it. Those are named by their content and never
@@ -21,36 +30,21 @@ const FILE_NAME = /^[\w-][\w.-]*$/;
  * serves) finds its chunks here too.
  */
 export class AppBuilds {
-  /** The own build's files by folder, listed once: a build never changes once made, and every chunk
+  /** The own build's files of those folders, listed once: a build never changes once made, and every chunk
    * request asks for one. */
-  readonly #ownFiles = new Map<ContentNamed, Set<string>>();
+  readonly #ownFiles: Set<string>;
 
-  constructor(readonly own: string) {}
-
-  #ownHas(folder: ContentNamed, name: string): boolean {
-    let names = this.#ownFiles.get(folder);
-    if (names === undefined) {
-      try {
-        names = new Set(readdirSync(join(this.own, folder)));
-      } catch {
-        names = new Set();
-      }
-      this.#ownFiles.set(folder, names);
-    }
-    return names.has(name);
+  constructor(readonly own: string) {
+    this.#ownFiles = new Set(
+      CONTENT_NAMED.flatMap((folder) => namesIn(join(own, folder)).map((name) => `${folder}/${name}`)),
+    );
   }
 
   /** The other builds beside the own one, newest first, read afresh: one made after the start is among them. */
   others(): string[] {
     if (!BUILD_NAME.test(basename(this.own))) return [];
     const parent = dirname(this.own);
-    let names: string[];
-    try {
-      names = readdirSync(parent);
-    } catch {
-      return [];
-    }
-    return names
+    return namesIn(parent)
       .filter((name) => BUILD_NAME.test(name) && name !== basename(this.own))
       .sort()
       .reverse()
@@ -60,7 +54,7 @@ export class AppBuilds {
   /** The build that holds `folder`/`name`: the own one first; undefined for a name no build has, or no file's name. */
   holding(folder: ContentNamed, name: string): string | undefined {
     if (!FILE_NAME.test(name)) return undefined;
-    if (this.#ownHas(folder, name)) return this.own;
+    if (this.#ownFiles.has(`${folder}/${name}`)) return this.own;
     return this.others().find((build) => existsSync(join(build, folder, name)));
   }
 }

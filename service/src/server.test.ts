@@ -562,6 +562,26 @@ describe("logs of a caller's secret however it is written", () => {
     expect(text).toContain("/api/jokes/list#app_id=***&app_secret=***&page=1");
     for (const value of [id, secret, encoded]) expect(text).not.toContain(value);
   });
+
+  it("never show it in the line of a request that failed inside, which names the request", async () => {
+    const lines: string[] = [];
+    const logged = await buildServer(testSettings({ logLevel: "error" }), {
+      logStream: { write: (line) => void lines.push(line) },
+    });
+    logged.get("/fails", () => {
+      throw new Error("a fault");
+    });
+    const answer = await logged.inject({ url: `/fails?app_id=${id}&app_secret=${encoded}` });
+    await logged.close();
+    expect(answer.statusCode).toBe(500);
+    const failed = lines.map((line) => JSON.parse(line)).find((entry) => entry.msg === "request failed");
+    expect(failed.req).toMatchObject({
+      method: "GET",
+      url: "/fails?app_id=***&app_secret=***",
+      client: "127.0.0.1",
+    });
+    for (const value of [id, secret, encoded]) expect(lines.join("")).not.toContain(value);
+  });
 });
 
 describe("the access log", () => {

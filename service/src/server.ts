@@ -46,17 +46,6 @@ export interface ServerOptions {
   connectionLimits?: Partial<ConnectionLimits>;
 }
 
-/** The request as a line of a failure shows it: its URL is masked by the logger's serializer. */
-function requestForLog(clientOf: (request: FastifyRequest) => string) {
-  return (request: FastifyRequest) => ({
-    id: request.id,
-    method: request.method,
-    url: request.url,
-    client: clientOf(request),
-    remotePort: request.raw.socket?.remotePort,
-  });
-}
-
 /**
  * The whole service: the API under /api, the history pictures, the built app with its settings, /healthz
  * and /readyz. Every source is loaded and checked before this returns, so a bad data file stops start-up.
@@ -69,8 +58,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   // From the raw request: a request the router refused is not decorated.
   const clientOf = (request: FastifyRequest) =>
     addresses.of(request.raw.socket?.remoteAddress, request.raw.headers["x-forwarded-for"]);
-  const logger = serviceLogger(settings.logLevel, options.logStream ?? new BoundedLog());
-  const accessLog = new AccessLog(settings.logLevel, clientOf);
+  const accessLog = new AccessLog(clientOf);
   const limits = {
     ...connectionLimits(settings.maxConnectionsPerAddress, fileHandleLimit()),
     ...options.connectionLimits,
@@ -78,7 +66,11 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
 
   const app = Fastify({
     ...serverOptions(limits, settings.tls),
-    loggerInstance: logger.child({}, { serializers: { req: requestForLog(clientOf) } }) as FastifyBaseLogger,
+    loggerInstance: serviceLogger(
+      settings.logLevel,
+      options.logStream ?? new BoundedLog(),
+      clientOf,
+    ) as FastifyBaseLogger,
     logController: accessLog,
     // One logger for every request: the lines that concern a request name its id themselves, and a child
     // logger per request would cost more than the line it writes.

@@ -20,13 +20,26 @@ export function loggedUrl(url: unknown): unknown {
   return `${maskCredentials(url.slice(0, MAX_LOGGED_URL))}… (cut, ${url.length} characters)`;
 }
 
+type ClientOf = (request: FastifyRequest) => string;
+
 /**
  * The service's logger: pino's JSON lines, every `url` field masked and cut by its serializer, whatever
- * line carries it.
+ * line carries it, and so is the URL of the request a failure's line shows (`req`).
  */
-export function serviceLogger(level: LogLevel, stream: LogStream): Logger {
-  return pino({ level, serializers: { url: loggedUrl } }, stream as pino.DestinationStream);
+export function serviceLogger(level: LogLevel, stream: LogStream, clientOf?: ClientOf): Logger {
+  const req = (request: FastifyRequest) => ({
+    id: request.id,
+    method: request.method,
+    url: loggedUrl(request.url),
+    client: clientOf?.(request),
+    remotePort: request.raw.socket?.remotePort,
+  });
+  return pino({ level, serializers: { url: loggedUrl, req } }, stream as pino.DestinationStream);
 }
+
+/** Whether the logger writes lines of `level` ("silent", which pino lists with no value, writes none). */
+const writes = (request: FastifyRequest, level: "debug" | "info") =>
+  pino.levels.values[request.log.level] <= pino.levels.values[level];
 
 /** A request's time as its line shows it: in ms, to a hundredth. */
 const shownMs = (elapsedMs: number) => Math.round(elapsedMs * 100) / 100;
@@ -34,25 +47,15 @@ const shownMs = (elapsedMs: number) => Math.round(elapsedMs * 100) / 100;
 /**
  * Fastify's request log lines, made one: a single "request completed" line per request at info (request id,
  * method, URL, status, time, client), none when it starts. At debug the start is logged as well, and
- * failures at any level.
+ * failures at any level. Above info no line is built at all.
  */
 export class AccessLog extends LogController {
-  /** Above info no line is built at all. */
-  private readonly logsEveryRequest: boolean;
-  /** At debug and below the start of a request has a line of its own as well. */
-  private readonly logsStarts: boolean;
-
-  constructor(
-    level: LogLevel,
-    private readonly clientOf: (request: FastifyRequest) => string,
-  ) {
+  constructor(private readonly clientOf: ClientOf) {
     super();
-    this.logsStarts = level === "debug" || level === "trace";
-    this.logsEveryRequest = this.logsStarts || level === "info";
   }
 
   override incomingRequest(request: FastifyRequest): void {
-    if (!this.logsStarts) return;
+    if (!writes(request, "debug")) return;
     request.log.debug({ reqId: request.id, method: request.method, url: request.url }, "incoming request");
   }
 
@@ -65,7 +68,7 @@ export class AccessLog extends LogController {
       request.log.error({ reqId: request.id, err: error, statusCode: reply.statusCode }, "request errored");
       return;
     }
-    if (!this.logsEveryRequest) return;
+    if (!writes(request, "info")) return;
     request.log.info(
       {
         reqId: request.id,

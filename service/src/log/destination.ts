@@ -22,7 +22,7 @@ export function dropWarning(dropped: number): string {
 
 /** Where the lines go, and how many bytes of them wait to be written. */
 interface Sink {
-  write(line: string, bytes: number): void;
+  write(line: string): void;
   readonly waiting: number;
   /** Calls `written` once everything taken so far is written. */
   whenWritten(written: () => void): void;
@@ -114,7 +114,7 @@ export class BoundedLog implements LogStream {
 
   write(line: string): void {
     const bytes = Buffer.byteLength(line);
-    if (this.out.waiting + bytes <= this.maxBytes) this.out.write(line, bytes);
+    if (this.out.waiting + bytes <= this.maxBytes) this.out.write(line);
     else this.dropped();
   }
 
@@ -159,7 +159,6 @@ export class BoundedLog implements LogStream {
     const count = this.droppedSinceWarning;
     this.droppedSinceWarning = 0;
     this.lastWarningAt = Date.now();
-    const line = dropWarning(count);
-    this.out.write(line, Buffer.byteLength(line));
+    this.out.write(dropWarning(count));
   }
 }

@@ -32,14 +32,6 @@ export function isCredentialKey(raw: string): boolean {
   return CREDENTIAL_KEYS.has(key);
 }
 
-function queryStart(url: string): number {
-  for (let at = 0; at < url.length; at++) {
-    const code = url.charCodeAt(at);
-    if (code === 0x3f || code === 0x23 || code === 0x3b) return at;
-  }
-  return -1;
-}
-
 /**
  * The URL with the values of `app_id` and `app_secret` replaced by "***", wherever the query starts
  * (`?`, or a `#` or `;` the router reads the same way) and however the key is written.
@@ -48,7 +40,8 @@ function queryStart(url: string): number {
  * @example maskCredentials("/api/x#APP_SECRET[]=abc") === "/api/x#APP_SECRET[]=***"
  */
 export function maskCredentials(url: string): string {
-  let at = queryStart(url);
+  // The router takes `?`, `#` and `;` as the start of the query.
+  let at = url.search(/[?#;]/);
   if (at < 0) return url;
   let masked = "";
   let copied = 0;

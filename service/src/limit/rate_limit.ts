@@ -46,10 +46,10 @@ export class MemoryRateLimitStore implements RateLimitStore {
       return window;
     }
     if (window !== undefined) this.windows.delete(key);
-    this.forgetExpired(now);
-    if (this.windows.size >= this.capacity) {
-      const oldest = this.windows.keys().next();
-      if (!oldest.done) this.windows.delete(oldest.value);
+    // The front holds the windows that have ended, and at capacity the oldest one, which goes too.
+    for (const [early, earliest] of this.windows) {
+      if (earliest.resetsAt > now && this.windows.size < this.capacity) break;
+      this.windows.delete(early);
     }
     const started = { count: 1, resetsAt: now + this.windowMs };
     this.windows.set(key, started);
@@ -58,13 +58,6 @@ export class MemoryRateLimitStore implements RateLimitStore {
 
   get size(): number {
     return this.windows.size;
-  }
-
-  private forgetExpired(now: number): void {
-    for (const [key, window] of this.windows) {
-      if (window.resetsAt > now) return;
-      this.windows.delete(key);
-    }
   }
 }
 

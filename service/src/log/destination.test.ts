@@ -1,7 +1,7 @@
 // The log's buffer in a process of its own, its standard output piped to a reader that keeps up, one that
 // reads 50 KB a second, and one that reads nothing.
 import { spawn } from "node:child_process";
-import { mkdtempSync, readFileSync } from "node:fs";
+import { closeSync, mkdtempSync, openSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -70,6 +70,29 @@ async function start(bytesPerSecond: number, linesPerMs = 0): Promise<Run> {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The writer with its standard output a file, stopped with SIGTERM after `ms`: its report and the file. */
+async function intoFile(linesPerMs: number, ms: number): Promise<{ report: Report; read: Buffer }> {
+  const file = join(mkdtempSync(join(tmpdir(), "log-file-")), "out.log");
+  const fd = openSync(file, "w");
+  const writer = spawn(process.execPath, ["--import", "tsx", LOAD], {
+    env: { ...process.env, LOG_BUFFER_BYTES: String(BUFFER_BYTES), LINES_PER_MS: String(linesPerMs) },
+    stdio: ["ignore", fd, "pipe"],
+  });
+  closeSync(fd);
+  let stderr = "";
+  writer.stderr?.on("data", (chunk) => {
+    stderr += chunk;
+  });
+  const exited = new Promise((resolve) => writer.once("exit", resolve));
+  await new Promise<void>((resolve) =>
+    writer.stderr?.on("data", () => stderr.includes("ready") && resolve()),
+  );
+  await sleep(ms);
+  writer.kill("SIGTERM");
+  await exited;
+  return { report: JSON.parse(stderr.slice(stderr.indexOf("{"))) as Report, read: readFileSync(file) };
+}
+
 /** The lines as read: the request lines' numbers, the warnings' counts, and the lines that are not JSON. */
 function linesOf(read: Buffer) {
   const text = read.toString("utf8");
@@ -105,6 +128,17 @@ describe("the log's buffer, in a process of its own under load", () => {
     const run = await start(Number.POSITIVE_INFINITY, 20);
     await sleep(1000);
     const { report, read } = await run.stop();
+    const { numbers, broken, complete } = linesOf(read);
+    expect(report.dropped).toBe(0);
+    expect(report.written).toBe(true);
+    expect(broken).toEqual([]);
+    expect(complete).toBe(true);
+    expect(numbers).toHaveLength(report.lines);
+    expect(numbers.every((n, at) => n === at)).toBe(true);
+  }, 20_000);
+
+  it("loses nothing written to a file, which never holds the service either, and writes every line once", async () => {
+    const { report, read } = await intoFile(20, 1000);
     const { numbers, broken, complete } = linesOf(read);
     expect(report.dropped).toBe(0);
     expect(report.written).toBe(true);

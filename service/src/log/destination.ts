@@ -1,6 +1,6 @@
-import { fstatSync } from "node:fs";
+import { createWriteStream, fstatSync } from "node:fs";
 import { hostname } from "node:os";
-import pino from "pino";
+import type { Writable } from "node:stream";
 
 /** Where log lines go: the logger's destination, or a test's list of lines. */
 export interface LogStream {
@@ -20,67 +20,25 @@ export function dropWarning(dropped: number): string {
   return `${JSON.stringify({ ...line, msg: `log: ${dropped} lines dropped, its reader is slower than the service` })}\n`;
 }
 
-/** Where the lines go, and how many bytes of them wait to be written. */
-interface Sink {
-  write(line: string): void;
-  readonly waiting: number;
-  /** Calls `written` once everything taken so far is written. */
-  whenWritten(written: () => void): void;
-}
-
-/**
- * A file: pino's asynchronous destination (SonicBoom), which gathers the lines that come while a write is
- * under way into the next one. A file never holds a write for long, so its lines need no bound, and its
- * flush at exit ends.
- */
-function fileSink(fd: number): Sink {
-  const out = pino.destination({ dest: fd, sync: false });
-  return {
-    write: (line) => out.write(line),
-    waiting: 0,
-    whenWritten: (done) => {
-      out.flushSync();
-      done();
-    },
-  };
-}
-
-/**
- * A pipe, a socket or a terminal: Node's own stream of standard output, which Node makes non-blocking and
- * writes as the reader makes room. SonicBoom is not used here: on a full pipe it waits 100 ms before
- * it tries again, so after one moment of a full pipe even a fast reader gets its lines at 64 KB per
- * 100 ms; and a write in a thread of the pool that a stuck reader holds keeps the process from ending.
- * The lines of one turn of the event loop leave in one write (cork, then uncork on the next tick).
- */
 /** The streams whose errors are taken already: a process that builds many services (the tests) adds one. */
-const quietStreams = new WeakSet<NodeJS.WriteStream>();
+const quietStreams = new WeakSet<Writable>();
 
-function streamSink(out: NodeJS.WriteStream): Sink {
-  let corked = false;
-  const uncork = () => {
-    corked = false;
-    out.uncork();
-  };
+/**
+ * Standard output as a stream that never holds the service: a pipe, a socket or a terminal is Node's own
+ * stream, which Node makes non-blocking and writes as the reader makes room; a file, which Node's own
+ * stream would write synchronously, gets a stream of its own. Pino's destination (SonicBoom) is not used:
+ * on a full pipe it waits 100 ms before it tries again, so after one moment of a full pipe even a fast
+ * reader gets its lines at 64 KB per 100 ms; and a write in a thread of the pool that a stuck reader holds
+ * keeps the process from ending.
+ */
+function standardOutput(): Writable {
+  const out = isFile(1) ? createWriteStream("", { fd: 1, autoClose: false }) : process.stdout;
   // A reader that went away (EPIPE) ends the log, not the service.
   if (!quietStreams.has(out)) {
     quietStreams.add(out);
     out.on("error", () => undefined);
   }
-  return {
-    write: (line) => {
-      if (!corked) {
-        corked = true;
-        out.cork();
-        process.nextTick(uncork);
-      }
-      out.write(line);
-    },
-    get waiting() {
-      return out.writableLength;
-    },
-    // Written in order: once an empty write is through, so is everything before it.
-    whenWritten: (done) => (out.writableLength === 0 ? done() : out.write("", () => done())),
-  };
+  return out;
 }
 
 function isFile(fd: number): boolean {
@@ -97,24 +55,22 @@ function isFile(fd: number): boolean {
  * a minute (the warnings themselves are never dropped). Lines are written in order and whole, a short
  * write resumed where it stopped.
  *
- * Pino's destination alone keeps no such bound, and its flush at exit retries a full pipe for ever: with
- * a stuck reader a process that waits for it never ends. `drain` waits at most its time, and then the
+ * Pino's destination keeps no such bound, and its flush at exit retries a full pipe for ever: with a
+ * stuck reader a process that waits for it never ends. `drain` waits at most its time, and then the
  * process may exit with the rest unwritten (the one line being written then cut off).
  */
 export class BoundedLog implements LogStream {
-  private readonly out: Sink;
+  private readonly out = standardOutput();
+  private corked = false;
   private droppedSinceWarning = 0;
   private droppedInAll = 0;
   private lastWarningAt = Number.NEGATIVE_INFINITY;
   private warningTimer: NodeJS.Timeout | undefined;
 
-  constructor(private readonly maxBytes = LOG_BUFFER_BYTES) {
-    this.out = isFile(1) ? fileSink(1) : streamSink(process.stdout);
-  }
+  constructor(private readonly maxBytes = LOG_BUFFER_BYTES) {}
 
   write(line: string): void {
-    const bytes = Buffer.byteLength(line);
-    if (this.out.waiting + bytes <= this.maxBytes) this.out.write(line);
+    if (this.out.writableLength + Buffer.byteLength(line) <= this.maxBytes) this.send(line);
     else this.dropped();
   }
 
@@ -125,7 +81,7 @@ export class BoundedLog implements LogStream {
 
   /** Bytes taken and not yet written. */
   get waiting(): number {
-    return this.out.waiting;
+    return this.out.writableLength;
   }
 
   /**
@@ -136,11 +92,27 @@ export class BoundedLog implements LogStream {
     if (this.droppedSinceWarning > 0) this.warn();
     return new Promise((resolve) => {
       const timer = setTimeout(() => resolve(false), ms);
-      this.out.whenWritten(() => {
+      const written = () => {
         clearTimeout(timer);
         resolve(true);
-      });
+      };
+      // Written in order: once an empty write is through, so is everything before it.
+      if (this.out.writableLength === 0) written();
+      else this.out.write("", written);
     });
+  }
+
+  /** The lines of one turn of the event loop leave in one write. */
+  private send(line: string): void {
+    if (!this.corked) {
+      this.corked = true;
+      this.out.cork();
+      process.nextTick(() => {
+        this.corked = false;
+        this.out.uncork();
+      });
+    }
+    this.out.write(line);
   }
 
   private dropped(): void {
@@ -159,6 +131,6 @@ export class BoundedLog implements LogStream {
     const count = this.droppedSinceWarning;
     this.droppedSinceWarning = 0;
     this.lastWarningAt = Date.now();
-    this.out.write(dropWarning(count));
+    this.send(dropWarning(count));
   }
 }

@@ -2,23 +2,28 @@ import { readFileSync } from "node:fs";
 import type { Server } from "node:http";
 import type { Socket } from "node:net";
 
-/** How long a connection may take at each stage, and how many may be open. */
-export interface ConnectionLimits {
+/** How long a connection may take at each stage, as shipped. */
+const SHIPPED_TIMES = {
   /** A request's headers must be in within this. */
-  headersMs: number;
+  headersMs: 10_000,
   /** The whole request must be in within this. */
-  requestMs: number;
-  /** A kept-alive connection with no request under way is closed after this. */
-  keepAliveMs: number;
+  requestMs: 30_000,
+  /** A kept-alive connection with no request under way is closed after this: Node's own default, which the
+   * app's request manager has always met. */
+  keepAliveMs: 5_000,
   /** A TLS connection must finish its handshake within this. */
-  handshakeMs: number;
+  handshakeMs: 10_000,
   /** On close, requests under way get this long; then every connection still open is closed. */
-  drainMs: number;
+  drainMs: 10_000,
+};
+
+/** How long a connection may take at each stage, and how many may be open. */
+export type ConnectionLimits = typeof SHIPPED_TIMES & {
   /** Open connections one address may hold; trusted proxies, which carry many clients, are exempt. */
   perAddress: number;
   /** Open connections in all, below the file handles the process may hold. */
   total: number;
-}
+};
 
 /** File handles kept back from connections: the log, the app's files, what Node itself needs. */
 const RESERVED_HANDLES = 128;
@@ -50,16 +55,8 @@ export function fileHandleLimit(limitsFile = "/proc/self/limits"): number | unde
  * @example connectionLimits(128, 20_000).total === 19_872, and connectionLimits(128, 20_000).headersMs === 10_000
  */
 export function connectionLimits(perAddress: number, handles: number | undefined): ConnectionLimits {
-  return {
-    headersMs: 10_000,
-    requestMs: 30_000,
-    // Node's own default, which the app's request manager has always met.
-    keepAliveMs: 5_000,
-    handshakeMs: 10_000,
-    drainMs: 10_000,
-    perAddress,
-    total: Math.max(1, Math.min(handles ?? ASSUMED_HANDLES, 1_000_000) - RESERVED_HANDLES),
-  };
+  const total = Math.max(1, Math.min(handles ?? ASSUMED_HANDLES, 1_000_000) - RESERVED_HANDLES);
+  return { ...SHIPPED_TIMES, perAddress, total };
 }
 
 /**

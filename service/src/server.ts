@@ -18,7 +18,7 @@ import {
   limitConnections,
   serverOptions,
 } from "./http/connections";
-import { pagesPlugin, readAppPage } from "./http/pages";
+import { pagesPlugin } from "./http/pages";
 import { refuseUnservable } from "./http/request_guard";
 import {
   MemoryRateLimitStore,
@@ -53,7 +53,6 @@ export interface ServerOptions {
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
   const sources = options.sources ?? loadSources(settings.dataDir, settings.publicBaseUrl, settings);
   const clock = options.clock ?? (() => new Date());
-  const page = readAppPage(settings);
   const addresses = new ClientAddresses(settings.trustProxy);
   // From the raw request: a request the router refused is not decorated.
   const clientOf = (request: FastifyRequest) =>
@@ -126,7 +125,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   await app.register(apiPlugin(apiRoutes(sources, settings.timeZone, clock), credentials, limit), {
     prefix: API_PREFIX,
   });
-  await app.register(pagesPlugin(settings, sources.history, page));
+  await app.register(pagesPlugin(settings, sources.history));
 
   // Last, so a service that fails to build leaves no connection behind to keep its process alive.
   await shared?.connect();

@@ -17,7 +17,7 @@ function originOf(url: string | undefined): string[] {
 }
 
 /** The page the service serves, with the build its files come from. */
-export interface AppPage {
+interface AppPage {
   /** The built index.html with the settings filled in. */
   html: string;
   builds: AppBuilds;
@@ -28,7 +28,7 @@ export interface AppPage {
  * is served. APP_DIST may be a link that a later build moves (app/dist is): the service keeps the build
  * it found at start, so that its page and its files always go together.
  */
-export function readAppPage(settings: Settings): AppPage | undefined {
+function readAppPage(settings: Settings): AppPage | undefined {
   if (settings.appDir === null) return undefined;
   const file = join(settings.appDir, "index.html");
   if (!existsSync(file))
@@ -48,12 +48,12 @@ export function readAppPage(settings: Settings): AppPage | undefined {
   }
 }
 
-/** What a browser loads: the history pictures, and the built app with its page, behind the security headers. */
-export function pagesPlugin(
-  settings: Settings,
-  history: HistoryBook,
-  page: AppPage | undefined,
-): FastifyPluginAsync {
+/**
+ * What a browser loads: the history pictures, and the built app with its page, behind the security headers.
+ * The page is read here, before the plugin is registered: a missing or broken build stops start-up.
+ */
+export function pagesPlugin(settings: Settings, history: HistoryBook): FastifyPluginAsync {
+  const page = readAppPage(settings);
   const secure = Boolean(settings.tls) || settings.publicBaseUrl?.startsWith("https:") === true;
   return async (pages) => {
     await pages.register(helmet, {

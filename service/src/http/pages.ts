@@ -58,16 +58,14 @@ export function pagesPlugin(settings: Settings, history: HistoryBook): FastifyPl
   return async (pages) => {
     await pages.register(helmet, {
       contentSecurityPolicy: {
+        // Helmet's own defaults besides these: default-src and script-src 'self', object-src 'none', and more.
         useDefaults: true,
         directives: {
-          "default-src": ["'self'"],
-          "script-src": ["'self'"],
           // The component library sets style attributes on its elements.
           "style-src": ["'self'", "'unsafe-inline'"],
           "img-src": ["'self'", "data:", "blob:", ...originOf(settings.publicBaseUrl)],
           "connect-src": ["'self'", ...originOf(settings.publicBaseUrl)],
           "font-src": ["'self'", "data:"],
-          "object-src": ["'none'"],
           "frame-ancestors": ["'none'"],
           // Over plain HTTP on loopback there is nothing to upgrade to.
           "upgrade-insecure-requests": secure ? [] : null,

@@ -7,6 +7,7 @@ import type { HistoryBook } from "../sources/history";
 import type { JokeBook } from "../sources/jokes";
 import type { PhoneBook } from "../sources/phone";
 import type { Phrase, PhraseBook } from "../sources/phrases";
+import { integer, type QuerySchema, text, typedText } from "./schema";
 
 /** The longest item name the page lets the user type. */
 export const MAX_NAME = 64;
@@ -15,6 +16,36 @@ export const MAX_JOKE_PAGE = 10_000;
 export const MAX_PHRASES = 50;
 export const DEFAULT_PHRASES = 20;
 export const MAX_MOBILE_TEXT = 32;
+
+// The query each endpoint checks, the service's validator and the app's worker alike.
+export const jokesQuery: QuerySchema = {
+  properties: { page: integer("页码，从 1 开始", 1, MAX_JOKE_PAGE) },
+  required: ["page"],
+};
+
+export const dailyWordQuery: QuerySchema = {
+  properties: { count: { ...integer("条数，不填为 20", 1, MAX_PHRASES), default: DEFAULT_PHRASES } },
+  required: [],
+};
+
+export const mobileQuery: QuerySchema = {
+  properties: { mobile: text("手机号码", MAX_MOBILE_TEXT) },
+  required: ["mobile"],
+};
+
+export const rubbishQuery: QuerySchema = {
+  properties: { name: typedText("物品名称", MAX_NAME) },
+  required: ["name"],
+};
+
+export const convertQuery: QuerySchema = {
+  properties: {
+    // Any integer a number holds exactly: a type other than 1 or 2 is answered without data, not refused.
+    type: integer("1：简体转繁体；2：繁体转简体", Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER),
+    content: typedText("要转换的文字", MAX_CONTENT),
+  },
+  required: ["type", "content"],
+};
 
 /**
  * Whether `text` has more than `limit` characters, counted as the page counts them: a character outside

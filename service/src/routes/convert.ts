@@ -1,20 +1,11 @@
 import { ResultCode } from "../api/envelope";
 import type { ChineseConverter } from "../sources/convert";
-import { convertAnswer, MAX_CONTENT } from "./answers";
-import { type ApiRoute, integer, object, preparedMemo, text, typedText } from "./route";
+import { convertAnswer, convertQuery, MAX_CONTENT } from "./answers";
+import { type ApiRoute, object, preparedMemo, text } from "./route";
 
 export type ConvertQuery = { type: number; content: string };
 
 export { MAX_CONTENT } from "./answers";
-
-export const convertQuery = {
-  properties: {
-    // Any integer a number holds exactly: a type other than 1 or 2 is answered without data, not refused.
-    type: integer("1：简体转繁体；2：繁体转简体", Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER),
-    content: typedText("要转换的文字", MAX_CONTENT),
-  },
-  required: ["type", "content"],
-};
 
 export function convertRoute(converter: ChineseConverter): ApiRoute<ConvertQuery> {
   // A text asked again (a phrase the page offers, a word looked up twice) is answered as it was.

@@ -1,18 +1,13 @@
 import { PreparedAnswer } from "../api/envelope";
 import type { Phrase, PhraseBook } from "../sources/phrases";
-import { DEFAULT_PHRASES, MAX_PHRASES, phraseEntry } from "./answers";
-import { type ApiRoute, integer, list, object, text } from "./route";
+import { dailyWordQuery, phraseEntry } from "./answers";
+import { type ApiRoute, list, object, text } from "./route";
 
 export type DailyWordQuery = { count: number };
 
 export { MAX_PHRASES } from "./answers";
 
 const writePhrase = (phrase: Phrase) => Buffer.from(JSON.stringify(phraseEntry(phrase)));
-
-export const dailyWordQuery = {
-  properties: { count: { ...integer("条数，不填为 20", 1, MAX_PHRASES), default: DEFAULT_PHRASES } },
-  required: [],
-};
 
 export function dailyWordRoute(phrases: PhraseBook): ApiRoute<DailyWordQuery> {
   // Each phrase is written out as JSON bytes once; a request only joins the ones it drew.

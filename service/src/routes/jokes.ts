@@ -1,17 +1,11 @@
 import { PreparedAnswer } from "../api/envelope";
 import type { JokeBook } from "../sources/jokes";
-import { jokesAnswer, MAX_JOKE_PAGE } from "./answers";
+import { jokesAnswer, jokesQuery } from "./answers";
 import { type ApiRoute, integer, list, object, text } from "./route";
 
 export type JokesQuery = { page: number };
 
 export { MAX_JOKE_PAGE } from "./answers";
-
-/** The query the service validates, and the app's worker reads offline. */
-export const jokesQuery = {
-  properties: { page: integer("页码，从 1 开始", 1, MAX_JOKE_PAGE) },
-  required: ["page"],
-};
 
 export function jokesRoute(jokes: JokeBook): ApiRoute<JokesQuery> {
   const pages = Array.from({ length: jokes.totalPage }, (_, index) =>

@@ -1,14 +1,9 @@
 import { ResultCode } from "../api/envelope";
 import type { PhoneBook } from "../sources/phone";
-import { MAX_MOBILE_TEXT, mobileAnswer } from "./answers";
+import { mobileAnswer, mobileQuery } from "./answers";
 import { type ApiRoute, object, preparedMemo, text } from "./route";
 
 export type MobileQuery = { mobile: string };
-
-export const mobileQuery = {
-  properties: { mobile: text("手机号码", MAX_MOBILE_TEXT) },
-  required: ["mobile"],
-};
 
 export function mobileLocationRoute(phone: PhoneBook): ApiRoute<MobileQuery> {
   // A number asked again is answered from memory, already written out.

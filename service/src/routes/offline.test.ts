@@ -25,7 +25,8 @@ beforeAll(async () => {
   service = await buildServer(testSettings({ dataDir: defaultDataDir }), { clock: () => now });
   const script = await bundleOfflineLookups();
   const scope: Record<string, () => new (copy: unknown) => OfflineLookups> = {};
-  new Function("self", script)(scope);
+  // As the worker runs it: with no Buffer, which only Node has.
+  new Function("self", "Buffer", script)(scope, undefined);
   const Lookups = scope[OFFLINE_GLOBAL]();
   const copy = JSON.parse(offlineDataText(defaultDataDir));
   worker = new Lookups(copy);

@@ -17,18 +17,18 @@ import { PhraseBook, parsePhrases } from "../sources/phrases";
 import { PrefixTable } from "../sources/prefix_table";
 import {
   convertAnswer,
+  convertQuery,
+  dailyWordQuery,
   garbageAnswer,
   historyAnswer,
   jokesAnswer,
+  jokesQuery,
   mobileAnswer,
+  mobileQuery,
   phrasesAnswer,
+  rubbishQuery,
 } from "./answers";
-import { convertQuery } from "./convert";
-import { dailyWordQuery } from "./daily_word";
-import { jokesQuery } from "./jokes";
-import { mobileQuery } from "./mobile_location";
-import type { ApiRoute } from "./route";
-import { rubbishQuery } from "./rubbish";
+import type { QuerySchema } from "./schema";
 
 /** What an offline answer depends on besides the data. */
 export interface OfflineContext {
@@ -45,10 +45,7 @@ type Values = Record<string, string | number>;
  * The query's keys, each once, checked against the route's own query schema as the service checks them:
  * the first fault is the one told.
  */
-function readQuery(
-  query: URLSearchParams,
-  schema: ApiRoute["query"],
-): { values: Values } | { problem: string } {
+function readQuery(query: URLSearchParams, schema: QuerySchema): { values: Values } | { problem: string } {
   const values: Values = {};
   for (const [name, key] of Object.entries(schema.properties)) {
     const given = query.getAll(name);
@@ -139,7 +136,7 @@ export class OfflineLookups {
 
   private answered(
     query: URLSearchParams,
-    schema: ApiRoute["query"],
+    schema: QuerySchema,
     answer: (values: Values) => Envelope,
   ): Envelope {
     const read = readQuery(query, schema);

@@ -1,8 +1,8 @@
 import { type Envelope, PreparedAnswer } from "../api/envelope";
 import { Memo } from "./memo";
+import type { JsonSchema, QuerySchema } from "./schema";
 
-/** A JSON schema, as Fastify validates and serialises with it and as the API document shows it. */
-export type JsonSchema = { [keyword: string]: unknown };
+export type { JsonSchema } from "./schema";
 
 /** Who asks, as far as an answer may depend on it. */
 export interface Caller {
@@ -19,48 +19,15 @@ export interface ApiRoute<Query extends Record<string, unknown> = Record<string,
   path: string;
   summary: string;
   description: string;
-  query: { properties: Record<string, JsonSchema>; required: string[] };
+  query: QuerySchema;
   data: JsonSchema;
   /** Result codes this endpoint answers with HTTP 200 and no `data`. */
   noData: readonly number[];
   answer(query: Query, caller: Caller): Envelope | PreparedAnswer;
 }
 
-export const text = (description: string, maxLength: number): JsonSchema => ({
-  type: "string",
-  maxLength,
-  description,
-});
-
-/**
- * Text a user types into a page. The schema lets any length through, so that a text over `limit` reaches
- * the route, which answers it in the envelope a page understands (no `data`, a clear `msg`) rather than
- * with a 400 that no page shows.
- */
-export const typedText = (description: string, limit: number): JsonSchema => ({
-  type: "string",
-  description: `${description}；至多 ${limit} 个字，更长时没有 data`,
-});
-
 export { isOverLimit } from "./answers";
-
-export const integer = (description: string, minimum?: number, maximum?: number): JsonSchema => ({
-  type: "integer",
-  ...(minimum === undefined ? {} : { minimum }),
-  ...(maximum === undefined ? {} : { maximum }),
-  description,
-});
-
-export const object = (
-  properties: Record<string, JsonSchema>,
-  required = Object.keys(properties),
-): JsonSchema => ({
-  type: "object",
-  properties,
-  required,
-});
-
-export const list = (items: JsonSchema): JsonSchema => ({ type: "array", items });
+export { integer, list, object, text, typedText } from "./schema";
 
 /** Longer inputs are answered but never remembered, so a memo is bounded in bytes, not only in entries. */
 export const MAX_REMEMBERED_INPUT = 256;

@@ -1,9 +1,11 @@
 import { failure, Messages, PreparedAnswer, ResultCode } from "../api/envelope";
 import { GARBAGE_CATEGORIES, type GarbageGuide, MAX_RELATED } from "../sources/garbage";
-import { garbageAnswer, isOverLimit, MAX_NAME } from "./answers";
-import { type ApiRoute, list, object, preparedMemo, text, typedText } from "./route";
+import { garbageAnswer, isOverLimit, MAX_NAME, rubbishQuery } from "./answers";
+import { type ApiRoute, list, object, preparedMemo, text } from "./route";
 
 export type RubbishQuery = { name: string };
+
+const nameTooLong = PreparedAnswer.of(failure(ResultCode.unknownGoods, Messages.goodsNameTooLong));
 
 export { MAX_NAME } from "./answers";
 
@@ -12,12 +14,8 @@ const goods = object({
   goodsType: { type: "string", enum: [...GARBAGE_CATEGORIES], description: "分类" },
 });
 
-export const rubbishQuery = { properties: { name: typedText("物品名称", MAX_NAME) }, required: ["name"] };
-
 export function rubbishRoute(garbage: GarbageGuide): ApiRoute<RubbishQuery> {
   const answers = preparedMemo((name) => garbageAnswer(garbage, name));
-  // Made here rather than on import: the app's worker imports this module's query, and has no Buffer.
-  const nameTooLong = PreparedAnswer.of(failure(ResultCode.unknownGoods, Messages.goodsNameTooLong));
   return {
     path: "rubbish/type",
     summary: "垃圾分类",

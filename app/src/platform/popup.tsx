@@ -1,4 +1,4 @@
-import { type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useContext, useEffect, useEffectEvent, useLayoutEffect, useState } from "react";
 import { createPortal } from "react-dom";
 import { LoadBoundary } from "./load_boundary";
 import { LoadFailed, OverlayPlaceValue, useNavigator } from "./navigator";
@@ -33,10 +33,8 @@ export function Popup({ kind, open, onClose, barrierDismissible = kind === "shee
   const [shown, setShown] = useState({ open, leaving: false, opening: 0 });
   if (shown.open !== open) setShown({ open, leaving: !open, opening: shown.opening + (open ? 1 : 0) });
 
-  const latestOnClose = useRef(onClose);
-  useLayoutEffect(() => {
-    latestOnClose.current = onClose;
-  });
+  // The owner's latest onClose, whichever render gave it, without re-adding the popup when it changes.
+  const closedByStack = useEffectEvent(onClose);
   useLayoutEffect(() => {
     if (!open) return;
     // Closed by its owner, the popup leaves the stack without telling the owner what it did itself.
@@ -45,7 +43,7 @@ export function Popup({ kind, open, onClose, barrierDismissible = kind === "shee
       kind,
       barrierDismissible,
       close: () => {
-        if (!closedByOwner) latestOnClose.current();
+        if (!closedByOwner) closedByStack();
       },
     });
     setEntry(added);

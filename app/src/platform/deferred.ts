@@ -53,10 +53,7 @@ export function deferredComponent<P extends object>(
     if (loaded) return;
     const { done } = attempt && !failedLoads.has(forget) ? attempt : start();
     // The part that needs it shows the failure with its retry.
-    await done.then(
-      () => {},
-      () => {},
-    );
+    await done.catch(() => {});
   };
   // biome-ignore lint/correctness/noComponentHookFactories: made once per chunk at module level, as React's lazy is
   const Component = (props: P) => createElement(loaded ?? (attempt ?? start()).view, props);

@@ -62,19 +62,19 @@ export function AppNavigator({ navigator, bindBrowserHistory = true, overlay }: 
 
   const current = routes[routes.length - 1];
   return (
-    <NavigatorValue.Provider value={navigator}>
+    <NavigatorValue value={navigator}>
       <div className="app-frame">
         {routes.map(
           (entry, index) =>
             entry.kind === "page" && (
-              <OverlayPlaceValue.Provider key={entry.key} value={{ host, layer: index }}>
+              <OverlayPlaceValue key={entry.key} value={{ host, layer: index }}>
                 <PageLayer
                   entry={entry}
                   layer={index}
                   isCurrent={entry === current}
                   coveredByPage={routes.slice(index + 1).some((above) => above.kind === "page")}
                 />
-              </OverlayPlaceValue.Provider>
+              </OverlayPlaceValue>
             ),
         )}
         <div className="overlay-host" ref={setHost}>
@@ -84,7 +84,7 @@ export function AppNavigator({ navigator, bindBrowserHistory = true, overlay }: 
           </div>
         </div>
       </div>
-    </NavigatorValue.Provider>
+    </NavigatorValue>
   );
 }
 

@@ -19,9 +19,9 @@ export function renderInApp(
 ): AppRender {
   const navigator = createNavigator(() => root, options.onGenerateRoute);
   const result = render(
-    <RandomContext.Provider value={options.random ?? systemRandom}>
+    <RandomContext value={options.random ?? systemRandom}>
       <AppNavigator navigator={navigator} bindBrowserHistory={false} overlay={<Toast.View />} />
-    </RandomContext.Provider>,
+    </RandomContext>,
   );
   return { ...result, navigator };
 }

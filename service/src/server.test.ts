@@ -313,6 +313,8 @@ describe("/api/openapi.json", () => {
   it("documents the eight endpoints, itself, their keys and the result codes", async () => {
     const document = (await app.inject("/api/openapi.json")).json();
     expect(Object.keys(document.paths)).toEqual([
+      "/healthz",
+      "/readyz",
       "/jokes/list",
       "/history/today",
       "/daily_word/recommend",
@@ -322,11 +324,9 @@ describe("/api/openapi.json", () => {
       "/rubbish/type",
       "/convert/zh",
       "/openapi.json",
-      "/healthz",
-      "/readyz",
     ]);
     // The two checks live at the service's root, not under /api.
-    expect(document.paths["/readyz"].servers).toEqual([{ url: "/" }]);
+    expect(document.paths["/readyz"].get.servers).toEqual([{ url: "/" }]);
     expect(Object.keys(document.paths["/readyz"].get.responses)).toEqual([
       "200",
       "400",

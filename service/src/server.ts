@@ -1,3 +1,4 @@
+import swagger from "@fastify/swagger";
 import Fastify, {
   type FastifyBaseLogger,
   type FastifyInstance,
@@ -9,7 +10,8 @@ import { failure, Messages, ResultCode } from "./api/envelope";
 import { answerClientError, answerError, badUrlAnswer, formatValidationErrors, onlyGet } from "./api/errors";
 import { JSON_ANSWER_HEADERS } from "./api/headers";
 import { healthPlugin } from "./api/health";
-import { API_PREFIX, apiPlugin } from "./api/plugin";
+import { openApiOptions } from "./api/openapi";
+import { API_PREFIX, apiPlugin, SERVICE_VERSION } from "./api/plugin";
 import { ClientAddresses } from "./http/client_address";
 import {
   type ConnectionLimits,
@@ -111,6 +113,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       ? await redisRateLimit(settings.redis, RATE_LIMIT_WINDOW_MS, app.log)
       : undefined;
   if (shared) app.addHook("onClose", () => shared.close());
+  // Before every route it lists: it learns them as they are declared.
+  await app.register(swagger, openApiOptions(SERVICE_VERSION, API_PREFIX));
   // Health checks are answered outside the limit and without credentials: a monitor is never refused.
   await app.register(healthPlugin(shared?.store));
 

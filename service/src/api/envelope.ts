@@ -5,8 +5,12 @@ export { type Envelope, failure, Messages, ResultCode, success } from "./results
 /** What every code means, for the API document. */
 export const RESULT_CODES: readonly { code: number; meaning: string }[] = [
   { code: ResultCode.ok, meaning: "成功，data 为结果" },
-  { code: ResultCode.badRequest, meaning: "参数缺失、重复、类型不对或超出范围；msg 指出是哪个参数" },
-  { code: ResultCode.unauthorized, meaning: Messages.unauthorized },
+  {
+    code: ResultCode.badRequest,
+    meaning:
+      "参数缺失、重复、类型不对或超出范围（msg 指出是哪个参数），或请求本身不合规（地址里有控制字符、HTTP/1.1 缺少 Host 等）",
+  },
+  { code: ResultCode.unauthorized, meaning: `${Messages.unauthorized}或缺失` },
   { code: ResultCode.notFound, meaning: Messages.notFound },
   { code: ResultCode.methodNotAllowed, meaning: "只接受 GET 与 HEAD；Allow 头列出它们" },
   { code: ResultCode.requestTimeout, meaning: "请求头 10 秒内没有收完，连接随后关闭" },

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from "fastify";
 import type { RedisRateLimitStore } from "../limit/redis_store";
 import type { JsonSchema } from "../routes/route";
 import { JSON_ANSWER_HEADERS } from "./headers";
+import { REFUSED_REQUESTS, refusals } from "./openapi";
 
 type CheckName = "data" | "redis";
 
@@ -31,13 +32,13 @@ export async function readiness(redis: RedisRateLimitStore | undefined): Promise
   };
 }
 
-export const healthAnswer: JsonSchema = {
+const healthAnswer: JsonSchema = {
   type: "object",
   properties: { status: { type: "string", enum: ["ok"] } },
   required: ["status"],
 };
 
-export const readinessAnswer: JsonSchema = {
+const readinessAnswer: JsonSchema = {
   type: "object",
   properties: {
     status: { type: "string", enum: ["ready", "not ready"] },
@@ -57,23 +58,38 @@ export const readinessAnswer: JsonSchema = {
   required: ["status", "checks"],
 };
 
+/** A health check's schema: public, outside the limit, and at the service's root rather than under /api. */
+const check = (operationId: string, summary: string, description: string, response: JsonSchema) => ({
+  schema: {
+    operationId,
+    summary,
+    description: `不需要 app_id 与 app_secret，也不计入频率限制。${description}`,
+    security: [],
+    servers: [{ url: "/" }],
+    response: { ...response, ...refusals(...REFUSED_REQUESTS) },
+  },
+});
+
 /**
  * /healthz (the process answers) and /readyz. Both are registered outside the rate limit and the
  * credentials check, so a monitor or a balancer is never refused.
  */
 export function healthPlugin(redis: RedisRateLimitStore | undefined): FastifyPluginAsync {
   return async (app) => {
-    app.get("/healthz", { schema: { response: { 200: healthAnswer } } }, () => ({ status: "ok" }));
-    app.get(
-      "/readyz",
-      { schema: { response: { 200: readinessAnswer, 503: readinessAnswer } } },
-      async (_request, reply) => {
-        const answer = await readiness(redis);
-        return reply
-          .code(answer.status === "ready" ? 200 : 503)
-          .headers(JSON_ANSWER_HEADERS)
-          .send(answer);
-      },
-    );
+    const healthy = { 200: { ...healthAnswer, description: "进程在回答" } };
+    app.get("/healthz", check("healthz", "进程是否在回答", "", healthy), () => ({ status: "ok" }));
+    const ready = {
+      200: { ...readinessAnswer, description: "就绪" },
+      503: { ...readinessAnswer, description: "未就绪，notReady 列出原因；请求仍照常回答" },
+    };
+    const readySummary = "能否承担流量：数据已载入，配置了 Redis 时 Redis 可达";
+    const readyDescription = "Redis 不可达时服务照常回答，只是各副本各自计数。";
+    app.get("/readyz", check("readyz", readySummary, readyDescription, ready), async (_request, reply) => {
+      const answer = await readiness(redis);
+      return reply
+        .code(answer.status === "ready" ? 200 : 503)
+        .headers(JSON_ANSWER_HEADERS)
+        .send(answer);
+    });
   };
 }

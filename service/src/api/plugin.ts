@@ -1,5 +1,5 @@
 import rateLimit, { type RateLimitPluginOptions } from "@fastify/rate-limit";
-import type { FastifyPluginAsync, FastifyReply, preValidationHookHandler } from "fastify";
+import type { FastifyPluginAsync, FastifyReply, FastifySchema, preValidationHookHandler } from "fastify";
 import { encodeAnswer } from "../http/compression";
 import type { ApiRoute } from "../routes/route";
 import type { CredentialCheck } from "./credentials";
@@ -7,7 +7,7 @@ import { type Envelope, failure, Messages, PreparedAnswer, ResultCode } from "./
 import { onlyGet } from "./errors";
 import { JSON_ANSWER_HEADERS } from "./headers";
 import { integerKeys, integerProblem } from "./integer_keys";
-import { answerSchema, openApiDocument, querySchema } from "./openapi";
+import { REFUSED_REQUESTS, refusals, routeSchema } from "./openapi";
 
 export const SERVICE_VERSION = "1.0.0";
 export const API_PREFIX = "/api";
@@ -53,7 +53,6 @@ export function apiPlugin(
   credentials: CredentialCheck,
   limit: RateLimitPluginOptions,
 ): FastifyPluginAsync {
-  const document = openApiDocument(routes, SERVICE_VERSION);
   return async (api) => {
     // First, so that it counts every route below, and nothing outside /api.
     await api.register(rateLimit, limit);
@@ -69,7 +68,7 @@ export function apiPlugin(
       api.get(
         `/${route.path}`,
         {
-          schema: { querystring: querySchema(route), response: { 200: answerSchema(route) } },
+          schema: routeSchema(route) as FastifySchema,
           ...(integerCheck(route) ? { preValidation: integerCheck(route) } : {}),
         },
         (request, reply) =>
@@ -81,8 +80,24 @@ export function apiPlugin(
       );
       onlyGet(api, `/${route.path}`);
     }
-    // The document needs no pair: a client is written from it before it has one.
-    api.get("/openapi.json", { config: { public: true } satisfies PublicRoute }, () => document);
+    // The document needs no pair: a client is written from it before it has one. It is made once, at the
+    // first request, when every route is known.
+    let document: string | undefined;
+    const documentSchema = {
+      operationId: "openapi",
+      security: [],
+      summary: "本文档（OpenAPI 3.1）",
+      description: "不需要 app_id 与 app_secret；计入频率限制。",
+      response: { 200: { description: "本文档", type: "object" }, ...refusals(...REFUSED_REQUESTS, 429) },
+    };
+    api.get(
+      "/openapi.json",
+      { config: { public: true } satisfies PublicRoute, schema: documentSchema },
+      () => {
+        document ??= JSON.stringify(api.swagger());
+        return document;
+      },
+    );
     onlyGet(api, "/openapi.json");
     // Without this the app's files would be searched for every unknown address under /api.
     api.get("/*", (_request, reply) => {

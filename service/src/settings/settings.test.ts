@@ -37,7 +37,6 @@ describe("readSettings", () => {
       rateLimitPerMinute: 600,
       maxConnectionsPerAddress: 128,
       logLevel: "info",
-      madeClientForRun: true,
     });
     expect(settings.publicBaseUrl).toBeUndefined();
     expect(settings.pageClient.appId).toMatch(/^[a-z]{16}$/);
@@ -91,7 +90,6 @@ describe("readSettings", () => {
       port: 9000,
       publicBaseUrl: "https://tools.example.org/api",
       pageClient: { appId: ID, appSecret: SECRET },
-      madeClientForRun: false,
       serviceEmail: "help@example.org",
       timeZone: "Europe/Berlin",
       trustProxy: ["10.0.0.0/8", "192.168.1.1"],
@@ -152,6 +150,7 @@ describe("readSettings", () => {
     ],
     ["a secret of the wrong form", { APP_ID: ID, APP_SECRET: "short" }, /^APP_SECRET/],
     ["a client entry without a secret", { API_CLIENTS: ID }, /^API_CLIENTS: entry 1/],
+    ["a client entry that is a colon alone", { API_CLIENTS: `${ID}:${SECRET}, :` }, /^API_CLIENTS: entry 2/],
     [
       "the same id twice",
       { APP_ID: ID, APP_SECRET: SECRET, API_CLIENTS: `${ID}:${SECRET}` },

@@ -34,8 +34,6 @@ export interface Settings {
   pageClient: ApiClient;
   /** Every pair the API accepts. */
   clients: ApiClient[];
-  /** True when no pair was configured: `pageClient` is the one kept in `pairFile`, or one made for this run. */
-  madeClientForRun: boolean;
   /** Where a pair made without APP_ID and APP_SECRET is kept across restarts. */
   pairFile: string;
   serviceEmail: string;
@@ -144,49 +142,31 @@ function isProxyAddress(entry: string): boolean {
   const [address, bits, ...rest] = entry.split("/");
   const family = isIP(address);
   if (family === 0 || rest.length > 0) return false;
-  if (bits === undefined) return true;
-  const limit = family === 4 ? 32 : 128;
-  return /^\d{1,3}$/.test(bits) && Number(bits) <= limit;
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
 }
+
+const parseUrl = (text: string) => (URL.canParse(text) ? new URL(text) : undefined);
 
 function parseClientList(text: string, problems: string[]): ApiClient[] {
   const clients: ApiClient[] = [];
   for (const [index, entry] of text.split(",").entries()) {
     const pair = entry.trim();
     if (pair === "") continue;
-    const colon = pair.indexOf(":");
-    const appId = colon < 0 ? pair : pair.slice(0, colon);
-    const appSecret = colon < 0 ? "" : pair.slice(colon + 1);
-    if (!APP_ID.test(appId) || !APP_SECRET.test(appSecret)) {
-      // The entry itself holds a secret: name it by position only.
+    const [appId, appSecret = ""] = pair.split(/:(.*)/s);
+    if (isClientPair(appId, appSecret)) clients.push({ appId, appSecret });
+    // The entry itself holds a secret: name it by position only.
+    else
       problems.push(
         `API_CLIENTS: entry ${index + 1} is not id:secret (16 lower-case letters, 32 Base64 characters)`,
       );
-    } else {
-      clients.push({ appId, appSecret });
-    }
   }
   return clients;
-}
-
-function readPemFile(name: SettingName, path: string, problems: string[]): Buffer | undefined {
-  try {
-    return readFileSync(path);
-  } catch (error) {
-    problems.push(`${name}: cannot read ${path} (${(error as NodeJS.ErrnoException).code ?? "error"})`);
-    return undefined;
-  }
 }
 
 function readPublicBaseUrl(text: string | undefined, problems: string[]): string | undefined {
   if (text === undefined) return undefined;
   const trimmed = text.replace(/\/+$/, "");
-  let url: URL | undefined;
-  try {
-    url = new URL(trimmed);
-  } catch {
-    url = undefined;
-  }
+  const url = parseUrl(trimmed);
   const secureEnough =
     url?.protocol === "https:" ||
     (url?.protocol === "http:" && isLoopbackHost(url.hostname.replace(/^\[|\]$/g, "")));
@@ -197,29 +177,16 @@ function readPublicBaseUrl(text: string | undefined, problems: string[]): string
   return undefined;
 }
 
-const MAX_KEY_PREFIX = 64;
-
 function readRedis(
   urlText: string | undefined,
-  prefixText: string | undefined,
+  keyPrefix: string,
   problems: string[],
 ): RedisSettings | undefined {
-  if (prefixText !== undefined && prefixText.length > MAX_KEY_PREFIX) {
-    problems.push(`REDIS_KEY_PREFIX: expected at most ${MAX_KEY_PREFIX} characters`);
-  }
   if (urlText === undefined) return undefined;
-  let url: URL | undefined;
-  try {
-    url = new URL(urlText);
-  } catch {
-    url = undefined;
-  }
-  if (
-    (url?.protocol === "redis:" || url?.protocol === "rediss:") &&
-    url.hostname !== "" &&
-    /^\/?\d*$/.test(url.pathname)
-  ) {
-    return { url: urlText, shown: shownUrl(url), keyPrefix: prefixText ?? "vesperin:rate-limit:" };
+  const url = parseUrl(urlText);
+  const { protocol, hostname, pathname } = url ?? {};
+  if ((protocol === "redis:" || protocol === "rediss:") && hostname && /^\/?\d*$/.test(pathname ?? "")) {
+    return { url: urlText, shown: shownUrl(url as URL), keyPrefix };
   }
   // The address may hold a password: it is shown only when it parses, and then without it.
   problems.push(
@@ -228,11 +195,7 @@ function readRedis(
   return undefined;
 }
 
-function readPageClient(
-  appId: string | undefined,
-  appSecret: string | undefined,
-  problems: string[],
-): ApiClient | undefined {
+function readPageClient(appId: string | undefined, appSecret: string | undefined, problems: string[]) {
   if (appId === undefined || appSecret === undefined) {
     problems.push("APP_ID and APP_SECRET: give both or neither");
     return undefined;
@@ -240,6 +203,30 @@ function readPageClient(
   if (!APP_ID.test(appId)) problems.push("APP_ID: expected 16 lower-case letters");
   if (!APP_SECRET.test(appSecret)) problems.push("APP_SECRET: expected 32 Base64 characters");
   return { appId, appSecret };
+}
+
+/** Whether `check` takes the file's contents; a file that cannot be read or taken is a problem of `name`. */
+function pemFile(
+  name: SettingName,
+  path: string,
+  what: string,
+  check: (pem: Buffer) => unknown,
+  problems: string[],
+) {
+  let pem: Buffer;
+  try {
+    pem = readFileSync(path);
+  } catch (error) {
+    problems.push(`${name}: cannot read ${path} (${(error as NodeJS.ErrnoException).code ?? "error"})`);
+    return undefined;
+  }
+  try {
+    check(pem);
+    return pem;
+  } catch {
+    problems.push(`${name}: ${path} holds no ${what}`);
+    return undefined;
+  }
 }
 
 function readTls(
@@ -252,28 +239,28 @@ function readTls(
     problems.push("TLS_CERT_FILE and TLS_KEY_FILE: give both or neither");
     return undefined;
   }
-  const cert = readPemFile("TLS_CERT_FILE", certFile, problems);
-  const key = readPemFile("TLS_KEY_FILE", keyFile, problems);
+  const cert = pemFile(
+    "TLS_CERT_FILE",
+    certFile,
+    "PEM certificate",
+    (pem) => new X509Certificate(pem),
+    problems,
+  );
+  const key = pemFile(
+    "TLS_KEY_FILE",
+    keyFile,
+    "PEM private key without a passphrase",
+    createPrivateKey,
+    problems,
+  );
   if (!cert || !key) return undefined;
-  const before = problems.length;
-  try {
-    new X509Certificate(cert);
-  } catch {
-    problems.push(`TLS_CERT_FILE: ${certFile} holds no PEM certificate`);
-  }
-  try {
-    createPrivateKey(key);
-  } catch {
-    problems.push(`TLS_KEY_FILE: ${keyFile} holds no PEM private key without a passphrase`);
-  }
-  if (problems.length > before) return undefined;
   try {
     createSecureContext({ cert, key });
+    return { cert, key };
   } catch {
     problems.push(`TLS_CERT_FILE and TLS_KEY_FILE: the key in ${keyFile} does not belong to the certificate`);
     return undefined;
   }
-  return { cert, key };
 }
 
 /**
@@ -289,40 +276,43 @@ export interface SettingsSources {
 
 export function readSettings(env: Environment, sources: SettingsSources = {}): Settings {
   const problems: string[] = [];
-  const value = (name: SettingName): string | undefined => {
-    const raw = env[name]?.trim();
-    return raw ? raw : undefined;
+  const value = (name: SettingName): string | undefined => env[name]?.trim() || undefined;
+  const expect = (holds: boolean, problem: string) => holds || problems.push(problem);
+  /** A whole number from `min` to `max`, written in digits alone. */
+  const wholeNumber = (name: SettingName, fallback: string, min: number, max: number, expected: string) => {
+    const text = value(name) ?? fallback;
+    const number = Number(text);
+    expect(
+      /^\d+$/.test(text) && number >= min && number <= max,
+      `${name}: expected ${expected}, got "${text}"`,
+    );
+    return number;
   };
+  const atLeastOne = "a whole number of at least 1";
 
   const host = value("HOST") ?? "127.0.0.1";
-
-  const portText = value("PORT") ?? "8080";
-  const port = Number(portText);
-  if (!/^\d{1,5}$/.test(portText) || port > 65535) {
-    problems.push(`PORT: expected a port number from 0 to 65535, got "${portText}"`);
-  }
-
+  const port = wholeNumber("PORT", "8080", 0, 65535, "a port number from 0 to 65535");
   const publicBaseUrl = readPublicBaseUrl(value("PUBLIC_BASE_URL"), problems);
 
-  const madeClientForRun = value("APP_ID") === undefined && value("APP_SECRET") === undefined;
   const pairFile = resolve(value("PAIR_FILE") ?? defaultPairFile);
-  const pageClient = madeClientForRun
-    ? (sources.pairWhenUnset ?? makeClient)(pairFile)
-    : readPageClient(value("APP_ID"), value("APP_SECRET"), problems);
-
-  const extraClients = parseClientList(value("API_CLIENTS") ?? "", problems);
-  const clients = pageClient ? [pageClient, ...extraClients] : extraClients;
-  const seen = new Set<string>();
-  for (const client of clients) {
-    if (seen.has(client.appId)) problems.push(`API_CLIENTS: app_id ${client.appId} is registered twice`);
-    seen.add(client.appId);
+  const pageClient =
+    value("APP_ID") === undefined && value("APP_SECRET") === undefined
+      ? (sources.pairWhenUnset ?? makeClient)(pairFile)
+      : readPageClient(value("APP_ID"), value("APP_SECRET"), problems);
+  const clients = [
+    ...(pageClient ? [pageClient] : []),
+    ...parseClientList(value("API_CLIENTS") ?? "", problems),
+  ];
+  for (const [index, client] of clients.entries()) {
+    const first = clients.findIndex((other) => other.appId === client.appId) === index;
+    expect(first, `API_CLIENTS: app_id ${client.appId} is registered twice`);
   }
 
   const serviceEmail = value("SERVICE_EMAIL") ?? "";
-  if (serviceEmail && !EMAIL.test(serviceEmail)) {
-    problems.push(`SERVICE_EMAIL: expected an e-mail address, got "${serviceEmail}"`);
-  }
-
+  expect(
+    !serviceEmail || EMAIL.test(serviceEmail),
+    `SERVICE_EMAIL: expected an e-mail address, got "${serviceEmail}"`,
+  );
   const timeZone = value("TIME_ZONE") ?? "Asia/Shanghai";
   try {
     new Intl.DateTimeFormat("en-US", { timeZone });
@@ -333,39 +323,28 @@ export function readSettings(env: Environment, sources: SettingsSources = {}): S
   const trustProxy = (value("TRUST_PROXY") ?? "")
     .split(",")
     .map((entry) => entry.trim())
-    .filter((entry) => entry !== "");
-  for (const entry of trustProxy) {
-    if (!isProxyAddress(entry)) problems.push(`TRUST_PROXY: "${entry}" is not an address or CIDR range`);
-  }
+    .filter(Boolean);
+  for (const entry of trustProxy)
+    expect(isProxyAddress(entry), `TRUST_PROXY: "${entry}" is not an address or CIDR range`);
 
   const certFile = value("TLS_CERT_FILE");
   const tls = readTls(certFile, value("TLS_KEY_FILE"), problems);
-  if (!tls && certFile === undefined && !isLoopbackHost(host) && trustProxy.length === 0) {
-    // Credentials travel in the query string: plain HTTP is only for loopback or behind a TLS proxy.
-    problems.push(
-      `HOST: ${host} is reachable from other machines; set TLS_CERT_FILE and TLS_KEY_FILE, or TRUST_PROXY for the TLS-terminating proxy in front`,
-    );
-  }
+  // Credentials travel in the query string: plain HTTP is only for loopback or behind a TLS proxy.
+  expect(
+    tls !== undefined || certFile !== undefined || isLoopbackHost(host) || trustProxy.length > 0,
+    `HOST: ${host} is reachable from other machines; set TLS_CERT_FILE and TLS_KEY_FILE, or TRUST_PROXY for the TLS-terminating proxy in front`,
+  );
 
-  const rateText = value("RATE_LIMIT_PER_MINUTE") ?? "600";
-  const rateLimitPerMinute = Number(rateText);
-  if (!/^\d{1,9}$/.test(rateText) || rateLimitPerMinute < 1) {
-    problems.push(`RATE_LIMIT_PER_MINUTE: expected a whole number of at least 1, got "${rateText}"`);
-  }
+  const rateLimitPerMinute = wholeNumber("RATE_LIMIT_PER_MINUTE", "600", 1, 999_999_999, atLeastOne);
+  const maxConnectionsPerAddress = wholeNumber("MAX_CONNECTIONS_PER_ADDRESS", "128", 1, 999_999, atLeastOne);
 
-  const connectionsText = value("MAX_CONNECTIONS_PER_ADDRESS") ?? "128";
-  const maxConnectionsPerAddress = Number(connectionsText);
-  if (!/^\d{1,6}$/.test(connectionsText) || maxConnectionsPerAddress < 1) {
-    problems.push(
-      `MAX_CONNECTIONS_PER_ADDRESS: expected a whole number of at least 1, got "${connectionsText}"`,
-    );
-  }
-
-  const redis = readRedis(value("REDIS_URL"), value("REDIS_KEY_PREFIX"), problems);
+  const keyPrefix = value("REDIS_KEY_PREFIX") ?? "vesperin:rate-limit:";
+  expect(keyPrefix.length <= 64, "REDIS_KEY_PREFIX: expected at most 64 characters");
+  const redis = readRedis(value("REDIS_URL"), keyPrefix, problems);
 
   const logText = value("LOG_LEVEL") ?? "info";
   const logLevel = LOG_LEVELS.find((level) => level === logText);
-  if (!logLevel) problems.push(`LOG_LEVEL: expected one of ${LOG_LEVELS.join(", ")}, got "${logText}"`);
+  expect(logLevel !== undefined, `LOG_LEVEL: expected one of ${LOG_LEVELS.join(", ")}, got "${logText}"`);
 
   if (problems.length > 0 || !pageClient || !logLevel) throw new SettingsError(problems);
   return {
@@ -374,7 +353,6 @@ export function readSettings(env: Environment, sources: SettingsSources = {}): S
     publicBaseUrl,
     pageClient,
     clients,
-    madeClientForRun,
     pairFile,
     serviceEmail,
     timeZone,

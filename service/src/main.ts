@@ -6,13 +6,6 @@ import { type KeptPair, keptPagePair, keptPairLine } from "./settings/page_pair"
 import { makeClient, readSettings } from "./settings/settings";
 import { StartupError } from "./settings/startup_error";
 
-function addressOf(app: FastifyInstance, secure: boolean): string {
-  const address = app.server.address();
-  if (!address || typeof address === "string") return String(address);
-  const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
-  return `${secure ? "https" : "http"}://${host}:${address.port}`;
-}
-
 // The log's lines wait in a bounded buffer for standard output: a request never waits for the log, and a
 // reader slower than the service costs lines (counted in a warning), never memory.
 const logLines = new BoundedLog();
@@ -37,8 +30,10 @@ async function start(): Promise<FastifyInstance | undefined> {
     },
   });
   const app = await buildServer(settings, { logStream: logLines });
+  let address: string;
   try {
-    await app.listen({ host: settings.host, port: settings.port });
+    // Fastify's own address: https:// with TLS, an IPv6 one in brackets.
+    address = await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
     await app.close();
     throw new StartupError(`cannot listen on ${settings.host}:${settings.port}: ${(error as Error).message}`);
@@ -46,7 +41,7 @@ async function start(): Promise<FastifyInstance | undefined> {
   if (kept?.kept === "not kept") app.log.warn(keptPairLine(kept));
   else if (kept) app.log.info(keptPairLine(kept));
   // Through the log's own buffer: a line of its own in the middle of a log line would break both.
-  logLines.write(`Vesperin tool service at ${addressOf(app, Boolean(settings.tls))}\n`);
+  logLines.write(`Vesperin tool service at ${address}\n`);
   return app;
 }
 

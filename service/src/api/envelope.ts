@@ -3,36 +3,30 @@ import { type Envelope, Messages, ResultCode } from "./results";
 export { type Envelope, failure, Messages, ResultCode, success } from "./results";
 
 /** What every code means, for the API document. */
-export const RESULT_CODES: readonly { code: number; meaning: string }[] = [
-  { code: ResultCode.ok, meaning: "成功，data 为结果" },
-  {
-    code: ResultCode.badRequest,
-    meaning:
-      "参数缺失、重复、类型不对或超出范围（msg 指出是哪个参数），或请求本身不合规（地址里有控制字符、HTTP/1.1 缺少 Host 等）",
-  },
-  { code: ResultCode.unauthorized, meaning: `${Messages.unauthorized}或缺失` },
-  { code: ResultCode.notFound, meaning: Messages.notFound },
-  { code: ResultCode.methodNotAllowed, meaning: "只接受 GET 与 HEAD；Allow 头列出它们" },
-  { code: ResultCode.requestTimeout, meaning: "请求头 10 秒内没有收完，连接随后关闭" },
-  { code: ResultCode.bodyRefused, meaning: "请求带有请求体：每个接口都是 GET，请求体不读，连接随后关闭" },
-  { code: ResultCode.tooManyRequests, meaning: Messages.tooManyRequests },
-  { code: ResultCode.headersTooLarge, meaning: "请求行与请求头超过 64 KB，连接随后关闭" },
-  { code: ResultCode.internalError, meaning: Messages.internalError },
-  { code: ResultCode.invalidIp, meaning: `${Messages.invalidIp}（ip/aim_ip，无 data）` },
-  {
-    code: ResultCode.invalidMobile,
-    meaning: `${Messages.invalidMobile}（mobile_location/aim_mobile，无 data）`,
-  },
-  {
-    code: ResultCode.unknownGoods,
-    meaning: `${Messages.unknownGoods}，或名称为空、超过 64 个字（rubbish/type，无 data）`,
-  },
-  {
-    code: ResultCode.unsupportedConversion,
-    meaning: `${Messages.unsupportedConversion}（convert/zh，无 data）`,
-  },
-  { code: ResultCode.contentTooLong, meaning: `${Messages.contentTooLong}（convert/zh，无 data）` },
-];
+export const RESULT_MEANINGS: Readonly<Record<number, string>> = {
+  [ResultCode.ok]: "成功，data 为结果",
+  [ResultCode.badRequest]:
+    "参数缺失、重复、类型不对或超出范围（msg 指出是哪个参数），或请求本身不合规（地址里有控制字符、HTTP/1.1 缺少 Host 等）",
+  [ResultCode.unauthorized]: `${Messages.unauthorized}或缺失`,
+  [ResultCode.notFound]: Messages.notFound,
+  [ResultCode.methodNotAllowed]: "只接受 GET 与 HEAD；Allow 头列出它们",
+  [ResultCode.requestTimeout]: "请求头 10 秒内没有收完，连接随后关闭",
+  [ResultCode.bodyRefused]: "请求带有请求体：每个接口都是 GET，请求体不读，连接随后关闭",
+  [ResultCode.tooManyRequests]: Messages.tooManyRequests,
+  [ResultCode.headersTooLarge]: "请求行与请求头超过 64 KB，连接随后关闭",
+  [ResultCode.internalError]: Messages.internalError,
+  [ResultCode.invalidIp]: `${Messages.invalidIp}（ip/aim_ip，无 data）`,
+  [ResultCode.invalidMobile]: `${Messages.invalidMobile}（mobile_location/aim_mobile，无 data）`,
+  [ResultCode.unknownGoods]: `${Messages.unknownGoods}，或名称为空、超过 64 个字（rubbish/type，无 data）`,
+  [ResultCode.unsupportedConversion]: `${Messages.unsupportedConversion}（convert/zh，无 data）`,
+  [ResultCode.contentTooLong]: `${Messages.contentTooLong}（convert/zh，无 data）`,
+};
+
+/** The same as a list, in the order of the codes. */
+export const RESULT_CODES = Object.entries(RESULT_MEANINGS).map(([code, meaning]) => ({
+  code: Number(code),
+  meaning,
+}));
 
 /** Bytes of their own, not a slice of a shared pool: a remembered answer never keeps other memory alive. */
 function ownBytes(text: string): Buffer {

@@ -10,6 +10,17 @@ import type {
 import { type Envelope, failure, Messages, ResultCode } from "./envelope";
 import { JSON_ANSWER_HEADERS } from "./headers";
 
+type Params = Record<string, unknown>;
+
+/** The text of each kind of failed check, by its name and what the check says of it. */
+const VALIDATION_MESSAGES: Record<string, (name: string, params: Params) => string> = {
+  required: (_, { missingProperty }) => `缺少参数 ${missingProperty}`,
+  type: (name, { type }) => (type === "integer" ? `参数 ${name} 必须是整数` : `参数 ${name} 必须是文本`),
+  minimum: (name, { limit }) => `参数 ${name} 不能小于 ${limit}`,
+  maximum: (name, { limit }) => `参数 ${name} 不能大于 ${limit}`,
+  maxLength: (name, { limit }) => `参数 ${name} 不能超过 ${limit} 个字符`,
+};
+
 /**
  * What one failed check of a query says to the caller; the first failure is the one reported.
  *
@@ -17,22 +28,9 @@ import { JSON_ANSWER_HEADERS } from "./headers";
  */
 export function validationMessage(error: FastifySchemaValidationError & { data?: unknown }): string {
   const name = error.instancePath.replace(/^\//, "") || "query";
-  const params = error.params as Record<string, unknown>;
-  switch (error.keyword) {
-    case "required":
-      return `缺少参数 ${String(params.missingProperty)}`;
-    case "type":
-      if (Array.isArray(error.data)) return `参数 ${name} 只能出现一次`;
-      return params.type === "integer" ? `参数 ${name} 必须是整数` : `参数 ${name} 必须是文本`;
-    case "minimum":
-      return `参数 ${name} 不能小于 ${String(params.limit)}`;
-    case "maximum":
-      return `参数 ${name} 不能大于 ${String(params.limit)}`;
-    case "maxLength":
-      return `参数 ${name} 不能超过 ${String(params.limit)} 个字符`;
-    default:
-      return `参数 ${name} 不合法`;
-  }
+  // A key given twice arrives as a list, which fails its type.
+  if (error.keyword === "type" && Array.isArray(error.data)) return `参数 ${name} 只能出现一次`;
+  return VALIDATION_MESSAGES[error.keyword]?.(name, error.params as Params) ?? `参数 ${name} 不合法`;
 }
 
 /** Fastify's hook for the text of a validation error. */

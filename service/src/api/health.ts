@@ -22,23 +22,14 @@ export interface Readiness {
  * @example Redis away: { status: "not ready", checks: { data: "loaded", redis: "unreachable, counting locally" }, notReady: ["redis"] }
  */
 export async function readiness(redis: RedisRateLimitStore | undefined): Promise<Readiness> {
-  const checks: Readiness["checks"] = { data: "loaded" };
-  if (redis === undefined) return { status: "ready", checks };
-  if (await redis.reachable()) return { status: "ready", checks: { ...checks, redis: "reachable" } };
-  return {
-    status: "not ready",
-    checks: { ...checks, redis: "unreachable, counting locally" },
-    notReady: ["redis"],
-  };
+  if (redis === undefined) return { status: "ready", checks: { data: "loaded" } };
+  if (await redis.reachable()) return { status: "ready", checks: { data: "loaded", redis: "reachable" } };
+  const checks = { data: "loaded", redis: "unreachable, counting locally" };
+  return { status: "not ready", checks, notReady: ["redis"] };
 }
 
-const healthAnswer: JsonSchema = {
-  type: "object",
-  properties: { status: { type: "string", enum: ["ok"] } },
-  required: ["status"],
-};
-
-const readinessAnswer: JsonSchema = {
+const readinessAnswer = (description: string): JsonSchema => ({
+  description,
   type: "object",
   properties: {
     status: { type: "string", enum: ["ready", "not ready"] },
@@ -56,7 +47,7 @@ const readinessAnswer: JsonSchema = {
     notReady: { type: "array", items: { type: "string", enum: ["data", "redis"] } },
   },
   required: ["status", "checks"],
-};
+});
 
 /** A health check's schema: public, outside the limit, and at the service's root rather than under /api. */
 const check = (operationId: string, summary: string, description: string, response: JsonSchema) => ({
@@ -70,21 +61,29 @@ const check = (operationId: string, summary: string, description: string, respon
   },
 });
 
+const HEALTHY = {
+  200: {
+    description: "进程在回答",
+    type: "object",
+    properties: { status: { type: "string", enum: ["ok"] } },
+    required: ["status"],
+  },
+};
+const READY = {
+  200: readinessAnswer("就绪"),
+  503: readinessAnswer("未就绪，notReady 列出原因；请求仍照常回答"),
+};
+
 /**
  * /healthz (the process answers) and /readyz. Both are registered outside the rate limit and the
  * credentials check, so a monitor or a balancer is never refused.
  */
 export function healthPlugin(redis: RedisRateLimitStore | undefined): FastifyPluginAsync {
   return async (app) => {
-    const healthy = { 200: { ...healthAnswer, description: "进程在回答" } };
-    app.get("/healthz", check("healthz", "进程是否在回答", "", healthy), () => ({ status: "ok" }));
-    const ready = {
-      200: { ...readinessAnswer, description: "就绪" },
-      503: { ...readinessAnswer, description: "未就绪，notReady 列出原因；请求仍照常回答" },
-    };
-    const readySummary = "能否承担流量：数据已载入，配置了 Redis 时 Redis 可达";
-    const readyDescription = "Redis 不可达时服务照常回答，只是各副本各自计数。";
-    app.get("/readyz", check("readyz", readySummary, readyDescription, ready), async (_request, reply) => {
+    app.get("/healthz", check("healthz", "进程是否在回答", "", HEALTHY), () => ({ status: "ok" }));
+    const summary = "能否承担流量：数据已载入，配置了 Redis 时 Redis 可达";
+    const description = "Redis 不可达时服务照常回答，只是各副本各自计数。";
+    app.get("/readyz", check("readyz", summary, description, READY), async (_request, reply) => {
       const answer = await readiness(redis);
       return reply
         .code(answer.status === "ready" ? 200 : 503)

@@ -1,6 +1,6 @@
 import type { SwaggerOptions } from "@fastify/swagger";
 import type { ApiRoute, JsonSchema } from "../routes/route";
-import { RESULT_CODES } from "./envelope";
+import { RESULT_CODES, RESULT_MEANINGS } from "./envelope";
 
 /** An answer in the envelope: Fastify serialises with it, and @fastify/swagger lists it with its description. */
 export const envelope = (description: string, data?: JsonSchema): JsonSchema => ({
@@ -15,14 +15,8 @@ export const envelope = (description: string, data?: JsonSchema): JsonSchema => 
 });
 
 /** The refusals with these HTTP statuses, each in the envelope, described as the result codes describe them. */
-export function refusals(...statuses: number[]): Record<number, JsonSchema> {
-  return Object.fromEntries(
-    RESULT_CODES.filter((entry) => statuses.includes(entry.code)).map((entry) => [
-      entry.code,
-      envelope(entry.meaning),
-    ]),
-  );
-}
+export const refusals = (...statuses: number[]): Record<number, JsonSchema> =>
+  Object.fromEntries(statuses.map((status) => [status, envelope(RESULT_MEANINGS[status])]));
 
 /** HTTP's own refusals, which any request may get before it is routed: the health checks' as much as the tools'. */
 export const REFUSED_REQUESTS = [400, 405, 408, 413, 431];
@@ -45,7 +39,7 @@ export function operationId(path: string): string {
  * `data` as the route declares it, and every refusal it may get.
  */
 export function routeSchema(route: ApiRoute): JsonSchema {
-  const codes = RESULT_CODES.filter((entry) => entry.code === 200 || route.noData.includes(entry.code));
+  const codes = [200, ...route.noData].map((code) => `${code}：${RESULT_MEANINGS[code]}`);
   return {
     operationId: operationId(route.path),
     summary: route.summary,
@@ -54,7 +48,7 @@ export function routeSchema(route: ApiRoute): JsonSchema {
     security: [{ app_id: [], app_secret: [] }],
     querystring: { type: "object", properties: route.query.properties, required: route.query.required },
     response: {
-      200: envelope(codes.map((entry) => `${entry.code}：${entry.meaning}`).join("；"), route.data),
+      200: envelope(codes.join("；"), route.data),
       ...refusals(...REFUSED_REQUESTS, 401, 429, 500),
     },
   };

@@ -12,11 +12,6 @@ import { REFUSED_REQUESTS, refusals, routeSchema } from "./openapi";
 export const SERVICE_VERSION = "1.0.0";
 export const API_PREFIX = "/api";
 
-/** A route's own options: `public` for one that answers without the credentials. */
-interface PublicRoute {
-  public?: boolean;
-}
-
 /** Checks a route's integer keys on their text, before the validator coerces "Infinity" or "1e400" into a number that passes. */
 function integerCheck(route: ApiRoute): preValidationHookHandler | undefined {
   const keys = integerKeys(route.query.properties);
@@ -59,7 +54,8 @@ export function apiPlugin(
     // After the rate limit, before validation: a wrong pair is refused before its query is looked at.
     api.addHook("preValidation", (request, reply, done) => {
       reply.headers(JSON_ANSWER_HEADERS);
-      if ((request.routeOptions.config as PublicRoute).public) return done();
+      // A route the document lists as needing no credential answers without them.
+      if (request.routeOptions.schema?.security?.length === 0) return done();
       const query = request.query as Record<string, unknown>;
       if (credentials.accepts(query.app_id, query.app_secret)) return done();
       reply.code(401).send(failure(ResultCode.unauthorized, Messages.unauthorized));
@@ -90,14 +86,10 @@ export function apiPlugin(
       description: "不需要 app_id 与 app_secret；计入频率限制。",
       response: { 200: { description: "本文档", type: "object" }, ...refusals(...REFUSED_REQUESTS, 429) },
     };
-    api.get(
-      "/openapi.json",
-      { config: { public: true } satisfies PublicRoute, schema: documentSchema },
-      () => {
-        document ??= JSON.stringify(api.swagger());
-        return document;
-      },
-    );
+    api.get("/openapi.json", { schema: documentSchema }, () => {
+      document ??= JSON.stringify(api.swagger());
+      return document;
+    });
     onlyGet(api, "/openapi.json");
     // Without this the app's files would be searched for every unknown address under /api.
     api.get("/*", (_request, reply) => {

@@ -12,27 +12,21 @@ const errorCode = (error: unknown) => (error as NodeJS.ErrnoException).code ?? S
 
 /** The pair in `file`; undefined when there is no file. A file others may read, or that holds no pair, stops start-up. */
 function readPair(file: string): ApiClient | undefined {
-  let mode: number;
+  let pair: unknown;
   try {
     const stats = statSync(file);
+    const mode = stats.mode;
     if (!stats.isFile()) throw new StartupError(`${file} is not a file`);
-    mode = stats.mode;
+    // The pair is a credential: like a key file, it is its owner's alone.
+    if ((mode & 0o077) !== 0)
+      throw new StartupError(
+        `${file} may be read by others (mode ${(mode & 0o777).toString(8)}): chmod 600 it, or delete it for a new pair`,
+      );
+    pair = JSON.parse(readFileSync(file, "utf8"));
   } catch (error) {
     if (error instanceof StartupError) throw error;
     if (["ENOENT", "ENOTDIR"].includes(errorCode(error))) return undefined;
-    throw new StartupError(`cannot read ${file} (${errorCode(error)})`);
-  }
-  // The pair is a credential: like a key file, it is its owner's alone.
-  if ((mode & 0o077) !== 0)
-    throw new StartupError(
-      `${file} may be read by others (mode ${(mode & 0o777).toString(8)}): chmod 600 it, or delete it for a new pair`,
-    );
-  let pair: unknown;
-  try {
-    pair = JSON.parse(readFileSync(file, "utf8"));
-  } catch (error) {
-    if (error instanceof SyntaxError) pair = undefined;
-    else throw new StartupError(`cannot read ${file} (${errorCode(error)})`);
+    if (!(error instanceof SyntaxError)) throw new StartupError(`cannot read ${file} (${errorCode(error)})`);
   }
   const { appId, appSecret } = (pair ?? {}) as Record<string, unknown>;
   if (typeof appId !== "string" || typeof appSecret !== "string" || !isClientPair(appId, appSecret))

@@ -14,49 +14,12 @@ export interface ApiClient {
 }
 
 /** A Redis the replicas share their request counts in. */
-export interface RedisSettings {
-  /** As given, password and all: only the client sees it. */
-  url: string;
-  /** The address as the log may show it, without the password. */
-  shown: string;
-  /** Put before every key, so several services can share one Redis. */
-  keyPrefix: string;
-}
+export type RedisSettings = NonNullable<ReturnType<typeof readRedis>>;
 
 export type LogLevel = "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
 
-export interface Settings {
-  host: string;
-  port: number;
-  /** API root as callers reach it ("https://tools.example.org/api"); absent: the page uses its own origin. */
-  publicBaseUrl?: string;
-  /** The pair handed to the page this service serves; always the first of `clients`. */
-  pageClient: ApiClient;
-  /** Every pair the API accepts. */
-  clients: ApiClient[];
-  /** Where a pair made without APP_ID and APP_SECRET is kept across restarts. */
-  pairFile: string;
-  serviceEmail: string;
-  /** Decides which day "today" is for the history of the day. */
-  timeZone: string;
-  /** Addresses or CIDR ranges of the proxies whose X-Forwarded-For is believed; empty: the socket decides. */
-  trustProxy: string[];
-  tls?: { cert: Buffer; key: Buffer };
-  rateLimitPerMinute: number;
-  /** Open connections one client address may hold; trusted proxies are exempt. */
-  maxConnectionsPerAddress: number;
-  /** Where the replicas share their rate-limit counts; absent: each process counts on its own. */
-  redis?: RedisSettings;
-  logLevel: LogLevel;
-  /** The built app; null serves the API alone. */
-  appDir: string | null;
-  dataDir: string;
-  /** An operator's CSV of seven-digit mobile prefixes, read at start into the phone index. */
-  phonePrefixFile?: string;
-  /** Newer ip2region data (xdb files) in place of the package's tables, per family. */
-  ipv4File?: string;
-  ipv6File?: string;
-}
+/** Every setting, read and checked: the shape `readSettings` gives, described there. */
+export type Settings = ReturnType<typeof readSettings>;
 
 /** The environment names of every setting, with what each one means; the README and `--help` show them. */
 export const SETTING_NAMES = {
@@ -177,16 +140,19 @@ function readPublicBaseUrl(text: string | undefined, problems: string[]): string
   return undefined;
 }
 
-function readRedis(
-  urlText: string | undefined,
-  keyPrefix: string,
-  problems: string[],
-): RedisSettings | undefined {
+function readRedis(urlText: string | undefined, keyPrefix: string, problems: string[]) {
   if (urlText === undefined) return undefined;
   const url = parseUrl(urlText);
   const { protocol, hostname, pathname } = url ?? {};
   if ((protocol === "redis:" || protocol === "rediss:") && hostname && /^\/?\d*$/.test(pathname ?? "")) {
-    return { url: urlText, shown: shownUrl(url as URL), keyPrefix };
+    return {
+      /** As given, password and all: only the client sees it. */
+      url: urlText,
+      /** The address as the log may show it, without the password. */
+      shown: shownUrl(url as URL),
+      /** Put before every key, so several services can share one Redis. */
+      keyPrefix,
+    };
   }
   // The address may hold a password: it is shown only when it parses, and then without it.
   problems.push(
@@ -195,24 +161,24 @@ function readRedis(
   return undefined;
 }
 
-function readPageClient(appId: string | undefined, appSecret: string | undefined, problems: string[]) {
-  if (appId === undefined || appSecret === undefined) {
-    problems.push("APP_ID and APP_SECRET: give both or neither");
-    return undefined;
+function readPageClient(appId = "", appSecret = "", problems: string[]): ApiClient {
+  if (appId === "" || appSecret === "") problems.push("APP_ID and APP_SECRET: give both or neither");
+  else {
+    if (!APP_ID.test(appId)) problems.push("APP_ID: expected 16 lower-case letters");
+    if (!APP_SECRET.test(appSecret)) problems.push("APP_SECRET: expected 32 Base64 characters");
   }
-  if (!APP_ID.test(appId)) problems.push("APP_ID: expected 16 lower-case letters");
-  if (!APP_SECRET.test(appSecret)) problems.push("APP_SECRET: expected 32 Base64 characters");
   return { appId, appSecret };
 }
 
-/** Whether `check` takes the file's contents; a file that cannot be read or taken is a problem of `name`. */
-function pemFile(
-  name: SettingName,
-  path: string,
-  what: string,
-  check: (pem: Buffer) => unknown,
-  problems: string[],
-) {
+/** What each PEM file must hold, and the check that fails when it does not. */
+const PEM_FILES = {
+  TLS_CERT_FILE: ["PEM certificate", (pem: Buffer) => new X509Certificate(pem)],
+  TLS_KEY_FILE: ["PEM private key without a passphrase", createPrivateKey],
+} as const;
+
+/** The file's contents when they pass their check; a file that cannot be read or passes not is a problem. */
+function pemFile(name: keyof typeof PEM_FILES, path: string, problems: string[]): Buffer | undefined {
+  const [what, check] = PEM_FILES[name];
   let pem: Buffer;
   try {
     pem = readFileSync(path);
@@ -233,26 +199,14 @@ function readTls(
   certFile: string | undefined,
   keyFile: string | undefined,
   problems: string[],
-): Settings["tls"] {
+): { cert: Buffer; key: Buffer } | undefined {
   if (certFile === undefined && keyFile === undefined) return undefined;
   if (certFile === undefined || keyFile === undefined) {
     problems.push("TLS_CERT_FILE and TLS_KEY_FILE: give both or neither");
     return undefined;
   }
-  const cert = pemFile(
-    "TLS_CERT_FILE",
-    certFile,
-    "PEM certificate",
-    (pem) => new X509Certificate(pem),
-    problems,
-  );
-  const key = pemFile(
-    "TLS_KEY_FILE",
-    keyFile,
-    "PEM private key without a passphrase",
-    createPrivateKey,
-    problems,
-  );
+  const cert = pemFile("TLS_CERT_FILE", certFile, problems);
+  const key = pemFile("TLS_KEY_FILE", keyFile, problems);
   if (!cert || !key) return undefined;
   try {
     createSecureContext({ cert, key });
@@ -274,7 +228,7 @@ export interface SettingsSources {
   pairWhenUnset?: (pairFile: string) => ApiClient;
 }
 
-export function readSettings(env: Environment, sources: SettingsSources = {}): Settings {
+export function readSettings(env: Environment, sources: SettingsSources = {}) {
   const problems: string[] = [];
   const value = (name: SettingName): string | undefined => env[name]?.trim() || undefined;
   const expect = (holds: boolean, problem: string) => holds || problems.push(problem);
@@ -299,10 +253,7 @@ export function readSettings(env: Environment, sources: SettingsSources = {}): S
     value("APP_ID") === undefined && value("APP_SECRET") === undefined
       ? (sources.pairWhenUnset ?? makeClient)(pairFile)
       : readPageClient(value("APP_ID"), value("APP_SECRET"), problems);
-  const clients = [
-    ...(pageClient ? [pageClient] : []),
-    ...parseClientList(value("API_CLIENTS") ?? "", problems),
-  ];
+  const clients = [pageClient, ...parseClientList(value("API_CLIENTS") ?? "", problems)];
   for (const [index, client] of clients.entries()) {
     const first = clients.findIndex((other) => other.appId === client.appId) === index;
     expect(first, `API_CLIENTS: app_id ${client.appId} is registered twice`);
@@ -346,27 +297,38 @@ export function readSettings(env: Environment, sources: SettingsSources = {}): S
   const logLevel = LOG_LEVELS.find((level) => level === logText);
   expect(logLevel !== undefined, `LOG_LEVEL: expected one of ${LOG_LEVELS.join(", ")}, got "${logText}"`);
 
-  if (problems.length > 0 || !pageClient || !logLevel) throw new SettingsError(problems);
+  if (problems.length > 0) throw new SettingsError(problems);
   return {
     host,
     port,
+    /** API root as callers reach it ("https://tools.example.org/api"); absent: the page uses its own origin. */
     publicBaseUrl,
+    /** The pair handed to the page this service serves; always the first of `clients`. */
     pageClient,
+    /** Every pair the API accepts. */
     clients,
+    /** Where a pair made without APP_ID and APP_SECRET is kept across restarts. */
     pairFile,
     serviceEmail,
+    /** Decides which day "today" is for the history of the day. */
     timeZone,
+    /** Addresses or CIDR ranges of the proxies whose X-Forwarded-For is believed; empty: the socket decides. */
     trustProxy,
     tls,
     rateLimitPerMinute,
+    /** Open connections one client address may hold; trusted proxies are exempt. */
     maxConnectionsPerAddress,
+    /** Where the replicas share their rate-limit counts; absent: each process counts on its own. */
     redis,
-    logLevel,
+    logLevel: logLevel ?? "info",
     // A relative folder is the working folder's, as a shell user means it; the static files need it absolute.
-    appDir: resolve(value("APP_DIST") ?? defaultAppDir),
+    /** The built app; null serves the API alone. */
+    appDir: resolve(value("APP_DIST") ?? defaultAppDir) as string | null,
     dataDir: resolve(value("DATA_DIR") ?? defaultDataDir),
     // The files themselves are read and checked by the sources, which name the setting when one is wrong.
+    /** An operator's CSV of seven-digit mobile prefixes, read at start into the phone index. */
     phonePrefixFile: value("PHONE_PREFIX_FILE"),
+    /** Newer ip2region data (xdb files) in place of the package's tables, per family. */
     ipv4File: value("IP2REGION_V4_FILE"),
     ipv6File: value("IP2REGION_V6_FILE"),
   };

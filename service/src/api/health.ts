@@ -4,15 +4,6 @@ import type { JsonSchema } from "../routes/route";
 import { JSON_ANSWER_HEADERS } from "./headers";
 import { REFUSED_REQUESTS, refusals } from "./openapi";
 
-type CheckName = "data" | "redis";
-
-export interface Readiness {
-  status: "ready" | "not ready";
-  checks: Partial<Record<CheckName, string>>;
-  /** What is not ready yet, by the names of `checks`; only when not ready. */
-  notReady?: CheckName[];
-}
-
 /**
  * Whether a replica can take its share of the traffic: its data is loaded and, when the replicas share a
  * Redis, Redis counts. The port opens only once every data file is loaded and checked, so a replica that
@@ -21,10 +12,11 @@ export interface Readiness {
  * @example without Redis: { status: "ready", checks: { data: "loaded" } }
  * @example Redis away: { status: "not ready", checks: { data: "loaded", redis: "unreachable, counting locally" }, notReady: ["redis"] }
  */
-export async function readiness(redis: RedisRateLimitStore | undefined): Promise<Readiness> {
+export async function readiness(redis: RedisRateLimitStore | undefined) {
   if (redis === undefined) return { status: "ready", checks: { data: "loaded" } };
   if (await redis.reachable()) return { status: "ready", checks: { data: "loaded", redis: "reachable" } };
   const checks = { data: "loaded", redis: "unreachable, counting locally" };
+  // What is not ready yet, by the names of `checks`.
   return { status: "not ready", checks, notReady: ["redis"] };
 }
 

@@ -13,27 +13,21 @@ export function flagOf(name: SettingName): string {
   return name.toLowerCase().replace(/_/g, "-");
 }
 
-export interface CommandLine {
-  help: boolean;
-  environment: Environment;
-}
-
 /**
  * The settings' raw values from the command line and the environment; other variables are left out.
  *
  * @example readCommandLine(["--port", "9000"], { PORT: "8080", HOME: "/root" }) gives { help: false, environment: { PORT: "9000" } }
  */
-export function readCommandLine(argv: string[], env: NodeJS.ProcessEnv): CommandLine {
+export function readCommandLine(argv: string[], env: NodeJS.ProcessEnv) {
   let values: Record<string, string | boolean | undefined>;
   try {
+    // Strict, parseArgs's default: an unknown flag or a stray word is refused.
     ({ values } = parseArgs({
       args: argv,
       options: {
         help: { type: "boolean", short: "h" },
         ...Object.fromEntries(settingNames.map((name) => [flagOf(name), { type: "string" as const }])),
       },
-      strict: true,
-      allowPositionals: false,
     }));
   } catch (error) {
     throw new StartupError(`${(error as Error).message}; see --help`);

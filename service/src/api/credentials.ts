@@ -5,19 +5,48 @@ import type { ApiClient } from "../settings/settings";
 const MAX_CREDENTIAL_LENGTH = 256;
 
 /**
+ * One expected value, with a view of the same length into a scratch buffer that each given value is written
+ * into: a check allocates nothing.
+ */
+class Expected {
+  private readonly bytes: Buffer;
+  private readonly given: Buffer;
+
+  constructor(
+    text: string,
+    private readonly scratch: Buffer,
+  ) {
+    this.bytes = Buffer.from(text, "utf8");
+    this.given = scratch.subarray(0, this.bytes.length);
+  }
+
+  /** Equal texts in a time that depends on the expected length alone, never on where they first differ. */
+  matches(given: string): boolean {
+    const length = this.scratch.write(given, "utf8");
+    if (length !== this.bytes.length) {
+      // Spend the time of a comparison anyway: the answer may not come sooner for a wrong length.
+      timingSafeEqual(this.bytes, this.bytes);
+      return false;
+    }
+    return timingSafeEqual(this.given, this.bytes);
+  }
+}
+
+/**
  * Decides whether an `app_id` and `app_secret` pair belongs to a registered client. Both values are
  * compared in constant time, against every client, with no early exit: how long the check takes says
  * nothing about how much of a guess was right.
  */
 export class CredentialCheck {
-  private readonly clients: { id: Buffer; secret: Buffer }[];
-  /** Each given value is written here, in turn: a check allocates no buffer of its own. */
-  private readonly scratch = Buffer.alloc(MAX_CREDENTIAL_LENGTH * 3);
+  private readonly clients: { id: Expected; secret: Expected }[];
 
   constructor(clients: readonly ApiClient[]) {
+    // Room for the longest value looked at, in the longest UTF-8 it can take.
+    const idScratch = Buffer.alloc(MAX_CREDENTIAL_LENGTH * 3);
+    const secretScratch = Buffer.alloc(MAX_CREDENTIAL_LENGTH * 3);
     this.clients = clients.map((client) => ({
-      id: Buffer.from(client.appId, "utf8"),
-      secret: Buffer.from(client.appSecret, "utf8"),
+      id: new Expected(client.appId, idScratch),
+      secret: new Expected(client.appSecret, secretScratch),
     }));
   }
 
@@ -27,18 +56,10 @@ export class CredentialCheck {
     if (appId.length > MAX_CREDENTIAL_LENGTH || appSecret.length > MAX_CREDENTIAL_LENGTH) return false;
     let found = false;
     for (const client of this.clients) {
-      const idMatches = this.matches(client.id, appId);
-      const secretMatches = this.matches(client.secret, appSecret);
+      const idMatches = client.id.matches(appId);
+      const secretMatches = client.secret.matches(appSecret);
       found = (idMatches && secretMatches) || found;
     }
     return found;
-  }
-
-  /** Equal texts in a time that depends on the expected length alone, never on where they first differ. */
-  private matches(expected: Buffer, given: string): boolean {
-    const length = this.scratch.write(given, "utf8");
-    // A wrong length spends the time of a comparison anyway: the answer may not come sooner for it.
-    const same = length === expected.length;
-    return timingSafeEqual(same ? this.scratch.subarray(0, length) : expected, expected) && same;
   }
 }

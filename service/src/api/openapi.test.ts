@@ -26,7 +26,11 @@ interface Problem {
 interface Operation {
   operationId: string;
   security: Record<string, string[]>[];
-  parameters?: { name: string; schema: { type: string; minimum?: number; maximum?: number } }[];
+  parameters?: {
+    name: string;
+    required: boolean;
+    schema: { type: string; minimum?: number; maximum?: number };
+  }[];
   responses: Record<string, unknown>;
 }
 
@@ -118,6 +122,24 @@ describe("the API document", () => {
     expect((await app.inject(`/api/jokes/list?${query}`)).statusCode).toBe(200);
     query.delete(schemes[1].name);
     expect((await app.inject(`/api/jokes/list?${query}`)).statusCode).toBe(401);
+  });
+
+  it("asks for the keys the service asks for: a tool called without its required keys names one of them", async () => {
+    const tools = Object.entries(document.paths).filter(([, item]) => item.get.security.length > 0);
+    expect(tools).toHaveLength(8);
+    for (const [path, item] of tools) {
+      const required = (item.get.parameters ?? []).filter((parameter) => parameter.required);
+      const answer = await app.inject(apiUrl(path.slice(1)));
+      if (required.length === 0) {
+        expect(answer.statusCode, path).toBe(200);
+        continue;
+      }
+      expect(answer.statusCode, path).toBe(400);
+      expect(
+        required.map((parameter) => `缺少参数 ${parameter.name}`),
+        path,
+      ).toContain(answer.json().msg);
+    }
   });
 
   it("bounds every integer key as the service does: the bound passes, one past it is refused", async () => {

@@ -97,15 +97,11 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
   const status =
     error.code === "HPE_HEADER_OVERFLOW" ? 431 : error.code === "ERR_HTTP_REQUEST_TIMEOUT" ? 408 : 400;
   const body = JSON.stringify(failure(status, STATUS_MESSAGES[status]));
+  // The headers of every other error envelope, then the two of a connection that closes.
+  const headers = { ...JSON_ANSWER_HEADERS, "content-length": Buffer.byteLength(body), connection: "close" };
+  const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
   // end() rather than destroy(): the answer must be flushed before the connection goes.
-  socket.end(
-    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
-      "Content-Type: application/json; charset=utf-8\r\n" +
-      "X-Content-Type-Options: nosniff\r\n" +
-      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-      "Connection: close\r\n\r\n" +
-      body,
-  );
+  socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head.join("")}\r\n${body}`);
   // A client that does not read the answer does not keep the connection either.
   socket.setTimeout(CLOSING_TIMEOUT_MS, () => socket.destroy());
 }

@@ -217,17 +217,17 @@ function readTls(
   }
 }
 
+export interface SettingsSources {
+  /** The page's pair when none is set, given the file it is kept in; by default one made for the run. */
+  pairWhenUnset?: (pairFile: string) => ApiClient;
+}
+
 /**
  * Reads and checks every setting from the environment. Blank values count as absent.
  *
  * @example readSettings({ PORT: "9000" }).port === 9000
  * @example readSettings({ PORT: "http" }) throws SettingsError(["PORT: ... got \"http\""])
  */
-export interface SettingsSources {
-  /** The page's pair when none is set, given the file it is kept in; by default one made for the run. */
-  pairWhenUnset?: (pairFile: string) => ApiClient;
-}
-
 export function readSettings(env: Environment, sources: SettingsSources = {}) {
   const problems: string[] = [];
   const value = (name: SettingName): string | undefined => env[name]?.trim() || undefined;

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { RedisRateLimitStore } from "../limit/redis_store";
-import type { JsonSchema } from "../routes/route";
+import { type JsonSchema, list, object } from "../routes/route";
 import { JSON_ANSWER_HEADERS } from "./headers";
 import { REFUSED_REQUESTS, refusals } from "./openapi";
 
@@ -22,23 +22,24 @@ export async function readiness(redis: RedisRateLimitStore | undefined) {
 
 const readinessAnswer = (description: string): JsonSchema => ({
   description,
-  type: "object",
-  properties: {
-    status: { type: "string", enum: ["ready", "not ready"] },
-    checks: {
-      type: "object",
-      properties: {
-        data: { type: "string", description: "数据已载入时为 loaded" },
-        redis: {
-          type: "string",
-          description:
-            "配置了 REDIS_URL 时才有：reachable，或 unreachable, counting locally（各副本暂时各自计数）",
+  ...object(
+    {
+      status: { type: "string", enum: ["ready", "not ready"] },
+      checks: object(
+        {
+          data: { type: "string", description: "数据已载入时为 loaded" },
+          redis: {
+            type: "string",
+            description:
+              "配置了 REDIS_URL 时才有：reachable，或 unreachable, counting locally（各副本暂时各自计数）",
+          },
         },
-      },
+        [],
+      ),
+      notReady: list({ type: "string", enum: ["data", "redis"] }),
     },
-    notReady: { type: "array", items: { type: "string", enum: ["data", "redis"] } },
-  },
-  required: ["status", "checks"],
+    ["status", "checks"],
+  ),
 });
 
 /** A health check's schema: public, outside the limit, and at the service's root rather than under /api. */
@@ -54,12 +55,7 @@ const check = (operationId: string, summary: string, description: string, respon
 });
 
 const HEALTHY = {
-  200: {
-    description: "进程在回答",
-    type: "object",
-    properties: { status: { type: "string", enum: ["ok"] } },
-    required: ["status"],
-  },
+  200: { description: "进程在回答", ...object({ status: { type: "string", enum: ["ok"] } }) },
 };
 const READY = {
   200: readinessAnswer("就绪"),

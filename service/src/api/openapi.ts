@@ -1,17 +1,14 @@
 import type { SwaggerOptions } from "@fastify/swagger";
-import type { ApiRoute, JsonSchema } from "../routes/route";
+import { type ApiRoute, integer, type JsonSchema, object } from "../routes/route";
 import { RESULT_CODES, RESULT_MEANINGS } from "./envelope";
 
 /** An answer in the envelope: Fastify serialises with it, and @fastify/swagger lists it with its description. */
 export const envelope = (description: string, data?: JsonSchema): JsonSchema => ({
   description,
-  type: "object",
-  properties: {
-    code: { type: "integer", description: "结果码，见 x-result-codes" },
-    msg: { type: "string" },
-    ...(data ? { data } : {}),
-  },
-  required: ["code", "msg"],
+  ...object(
+    { code: integer("结果码，见 x-result-codes"), msg: { type: "string" }, ...(data ? { data } : {}) },
+    ["code", "msg"],
+  ),
 });
 
 /** The refusals with these HTTP statuses, each in the envelope, described as the result codes describe them. */

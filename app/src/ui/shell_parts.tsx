@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { deferredComponent } from "../platform/deferred";
 import { LoadBoundary } from "../platform/load_boundary";
+import { LoadFailed } from "../platform/navigator";
 
 // The first screen shows the home grid and the consent dialog only: the other two tabs and the agreement
 // come in chunks of their own, fetched with the tool pages once the first screen is idle, so that a tap on
@@ -32,14 +33,7 @@ export function DeferredTab({ children }: { children: ReactNode }) {
   return (
     <LoadBoundary
       loading={<div className="tab-page" />}
-      failed={(retry) => (
-        <div className="tab-page route-failed" role="alert">
-          <p>页面加载失败，请检查网络后重试</p>
-          <button type="button" className="load-retry ripple" onClick={retry}>
-            重试
-          </button>
-        </div>
-      )}
+      failed={(retry) => <LoadFailed isPage showBack={false} retry={retry} />}
     >
       {children}
     </LoadBoundary>

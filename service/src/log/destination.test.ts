@@ -122,30 +122,29 @@ function linesOf(read: Buffer) {
 
 const ascending = (numbers: number[]) => numbers.every((n, at) => at === 0 || n > numbers[at - 1]);
 
+/** Nothing dropped, everything written whole, each line once and in order. */
+function expectEveryLineOnce(report: Report, read: Buffer) {
+  const { numbers, broken, complete } = linesOf(read);
+  expect(report.dropped).toBe(0);
+  expect(report.written).toBe(true);
+  expect(broken).toEqual([]);
+  expect(complete).toBe(true);
+  expect(numbers).toHaveLength(report.lines);
+  expect(numbers.every((n, at) => n === at)).toBe(true);
+}
+
 describe("the log's buffer, in a process of its own under load", () => {
   it("loses nothing with a reader that keeps up, and writes every line once", async () => {
     // Some 20 000 lines a second, the access lines of a busy service.
     const run = await start(Number.POSITIVE_INFINITY, 20);
     await sleep(1000);
     const { report, read } = await run.stop();
-    const { numbers, broken, complete } = linesOf(read);
-    expect(report.dropped).toBe(0);
-    expect(report.written).toBe(true);
-    expect(broken).toEqual([]);
-    expect(complete).toBe(true);
-    expect(numbers).toHaveLength(report.lines);
-    expect(numbers.every((n, at) => n === at)).toBe(true);
+    expectEveryLineOnce(report, read);
   }, 20_000);
 
   it("loses nothing written to a file, which never holds the service either, and writes every line once", async () => {
     const { report, read } = await intoFile(20, 1000);
-    const { numbers, broken, complete } = linesOf(read);
-    expect(report.dropped).toBe(0);
-    expect(report.written).toBe(true);
-    expect(broken).toEqual([]);
-    expect(complete).toBe(true);
-    expect(numbers).toHaveLength(report.lines);
-    expect(numbers.every((n, at) => n === at)).toBe(true);
+    expectEveryLineOnce(report, read);
   }, 20_000);
 
   it("holds its cap for a 50 KB/s reader: lines beyond it are dropped, counted and warned of", async () => {
